@@ -1,0 +1,42 @@
+import { tmpdir } from 'node:os'
+import type { Platform } from '../src/platform/Platform'
+import { ensurePrivateDirectory } from './dataDirectory'
+
+export interface NodePlatformOptions {
+  /** The documents directory; tests pass a fresh temporary one. */
+  readonly dataDirectory: string
+  /** Where host-only keys live (outside the data directory). */
+  readonly configDirectory: string
+}
+
+function unavailable(name: string): never {
+  throw new Error(`${name} is not available on this platform yet`)
+}
+
+/**
+ * The platform for Node tests and tools: host services called directly, no socket.
+ * Services not built yet throw when reached.
+ */
+export function createNodePlatform(options: NodePlatformOptions): Platform & { dispose(): Promise<void> } {
+  ensurePrivateDirectory(options.dataDirectory)
+  const disposers: (() => Promise<void> | void)[] = []
+  const platform: Platform & { dispose(): Promise<void> } = {
+    directories: { documents: options.dataDirectory, temporary: tmpdir() },
+    get sql() { return unavailable('sql') },
+    get http() { return unavailable('http') },
+    get files() { return unavailable('files') },
+    get preferences() { return unavailable('preferences') },
+    get credentials() { return unavailable('credentials') },
+    get artwork() { return unavailable('artwork') },
+    get device() { return unavailable('device') },
+    get urlLauncher() { return unavailable('urlLauncher') },
+    get filePicker() { return unavailable('filePicker') },
+    get wakeLock() { return unavailable('wakeLock') },
+    get lifecycle() { return unavailable('lifecycle') },
+    get mediaEngine() { return unavailable('mediaEngine') },
+    async dispose() {
+      for (const dispose of disposers.reverse()) await dispose()
+    },
+  }
+  return platform
+}
