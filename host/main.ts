@@ -1,0 +1,46 @@
+import { spawn } from 'node:child_process'
+import { join } from 'node:path'
+import { defaultConfigDirectory, defaultDataDirectory, ensurePrivateDirectory } from './dataDirectory'
+import { findChromium } from './findChromium'
+import { hostServices } from './hostServices'
+import { HostServer } from './server/HostServer'
+
+const args = process.argv.slice(2)
+const television = args.includes('--tv')
+const openWindow = !args.includes('--no-window')
+
+const dataDirectory = ensurePrivateDirectory(defaultDataDirectory())
+const configDirectory = ensurePrivateDirectory(defaultConfigDirectory())
+
+const server = new HostServer({
+  pageDirectory: join(import.meta.dirname, '..', 'dist'),
+  services: hostServices({ dataDirectory, configDirectory, television }),
+})
+await server.listen()
+
+function shutdown(): void {
+  void server.close().finally(() => process.exit(0))
+}
+process.on('SIGINT', shutdown)
+process.on('SIGTERM', shutdown)
+
+const chromium = openWindow ? findChromium() : null
+if (chromium) {
+  const browserArgs = [
+    `--app=${server.launchUrl}`,
+    `--user-data-dir=${ensurePrivateDirectory(join(dataDirectory, 'browser'))}`,
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--autoplay-policy=no-user-gesture-required',
+  ]
+  if (television) browserArgs.push('--start-fullscreen', '--kiosk')
+  // Chromium refuses to start as root without it; users are never root.
+  if (process.getuid?.() === 0) browserArgs.push('--no-sandbox')
+  const browser = spawn(chromium, browserArgs, { stdio: 'ignore' })
+  browser.on('exit', shutdown)
+  console.log('Tevora is running in its own window. Close the window to quit.')
+} else {
+  console.log(`Tevora is running. Open this address in a browser:\n${server.launchUrl}`)
+}

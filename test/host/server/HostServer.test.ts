@@ -1,0 +1,88 @@
+import { mkdir, writeFile } from 'node:fs/promises'
+import { request } from 'node:http'
+import { join } from 'node:path'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import WebSocket from 'ws'
+import { makeTempDir } from '../../support/tempDir'
+import { startBridgeHarness, type BridgeHarness } from '../../support/bridgeHarness'
+
+function get(port: number, path: string, headers: Record<string, string> = {}): Promise<{ status: number; body: string; headers: Record<string, unknown> }> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port, path, headers: { Host: `127.0.0.1:${port}`, ...headers } }, (res) => {
+      let body = ''
+      res.setEncoding('utf8')
+      res.on('data', (chunk: string) => (body += chunk))
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body, headers: res.headers }))
+    })
+    req.on('error', reject)
+    req.end()
+  })
+}
+
+function tryUpgrade(url: string, headers: Record<string, string>): Promise<'open' | number> {
+  return new Promise((resolve) => {
+    const ws = new WebSocket(url, { headers })
+    ws.on('open', () => {
+      ws.close()
+      resolve('open')
+    })
+    ws.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0))
+    ws.on('error', () => resolve(0))
+  })
+}
+
+describe('HostServer', () => {
+  let harness: BridgeHarness
+  let page: { path: string; remove: () => Promise<void> }
+
+  beforeEach(async () => {
+    page = await makeTempDir()
+    await mkdir(join(page.path, 'assets'))
+    await writeFile(join(page.path, 'index.html'), '<p>page</p>')
+    await writeFile(join(page.path, 'assets', 'app.js'), 'export {}')
+    harness = await startBridgeHarness({}, {
+      pageDirectory: page.path,
+      routes: [{ path: '/probe', handle: (_req, res) => void res.end('probe') }],
+    })
+  })
+
+  afterEach(async () => {
+    await harness.close()
+    await page.remove()
+  })
+
+  it('admits a bridge connection only with the token, our Origin and our Host', async () => {
+    const { server } = harness
+    const good = `ws://127.0.0.1:${server.port}/bridge?token=${server.token}`
+    const origin = server.origin
+    const cases: { name: string; url: string; headers: Record<string, string>; want: 'open' | number }[] = [
+      { name: 'all right', url: good, headers: { Origin: origin }, want: 'open' },
+      { name: 'no token', url: `ws://127.0.0.1:${server.port}/bridge`, headers: { Origin: origin }, want: 403 },
+      { name: 'wrong token', url: `ws://127.0.0.1:${server.port}/bridge?token=${'0'.repeat(64)}`, headers: { Origin: origin }, want: 403 },
+      { name: 'no Origin', url: good, headers: {}, want: 403 },
+      { name: 'foreign Origin', url: good, headers: { Origin: 'http://evil.example' }, want: 403 },
+      { name: 'wrong Host', url: good, headers: { Origin: origin, Host: `localhost:${server.port}` }, want: 403 },
+      { name: 'other path', url: `ws://127.0.0.1:${server.port}/other?token=${server.token}`, headers: { Origin: origin }, want: 403 },
+    ]
+    for (const c of cases) expect({ name: c.name, got: await tryUpgrade(c.url, c.headers) }).toEqual({ name: c.name, got: c.want })
+  })
+
+  it('serves the page without the token but never outside its folder', async () => {
+    const { port } = harness.server
+    expect((await get(port, '/')).body).toBe('<p>page</p>')
+    expect((await get(port, '/assets/app.js')).body).toBe('export {}')
+    expect((await get(port, '/some/page')).body).toBe('<p>page</p>')
+    expect((await get(port, '/assets/missing.js')).status).toBe(404)
+    expect((await get(port, '/..%2f..%2fetc%2fpasswd')).status).toBe(404)
+    expect((await get(port, '/', { Host: 'evil.example' })).status).toBe(403)
+    expect((await get(port, '/')).headers['x-content-type-options']).toBe('nosniff')
+  })
+
+  it('guards every other endpoint with the token', async () => {
+    const { port, token } = harness.server
+    expect((await get(port, '/probe')).status).toBe(403)
+    expect((await get(port, '/probe/x', { 'x-tevora-token': 'nope' })).status).toBe(403)
+    expect((await get(port, '/probe/x', { 'x-tevora-token': token })).body).toBe('probe')
+    expect((await get(port, `/probe?token=${token}`)).body).toBe('probe')
+  })
+})
