@@ -24,7 +24,8 @@ function shutdown(): void {
 process.on('SIGINT', shutdown)
 process.on('SIGTERM', shutdown)
 
-const chromium = openWindow ? findChromium() : null
+const hasDisplay = Boolean(process.env.DISPLAY || process.env.WAYLAND_DISPLAY)
+const chromium = openWindow && hasDisplay ? findChromium() : null
 if (chromium) {
   const browserArgs = [
     `--app=${server.launchUrl}`,
@@ -39,6 +40,7 @@ if (chromium) {
   // Chromium refuses to start as root without it; users are never root.
   if (process.getuid?.() === 0) browserArgs.push('--no-sandbox')
   const browser = spawn(chromium, browserArgs, { stdio: 'ignore' })
+  // Closing the window quits the application.
   browser.on('exit', shutdown)
   console.log('Tevora is running in its own window. Close the window to quit.')
 } else {
