@@ -1,0 +1,233 @@
+import { SaxesParser, type SaxesTagPlain } from 'saxes'
+import { maybeGunzip } from './maybeGunzip'
+import type { XmltvChannel } from './XmltvChannel'
+import type { XmltvProgramme } from './XmltvProgramme'
+import type { XmltvProgress } from './XmltvProgress'
+
+const BATCH_SIZE = 2000
+
+/** A direct child of a channel or programme element, with all the text inside it. */
+interface ChildElement {
+  readonly name: string
+  readonly attributes: Readonly<Record<string, string>>
+  text: string
+}
+
+interface GuideElement {
+  readonly name: string
+  readonly attributes: Readonly<Record<string, string>>
+  readonly children: ChildElement[]
+}
+
+/** The document is not well-formed XML. */
+export class XmltvSyntaxError extends Error {
+  override readonly name = 'XmltvSyntaxError'
+}
+
+// An "&" that starts no entity or character reference: common in guides, and saxes cannot recover from it.
+const BARE_AMPERSAND = /&(?![A-Za-z_:][\w.:-]*;|#[0-9]+;|#x[0-9A-Fa-f]+;)/g
+// An entity name longer than this is never completed by the next chunk.
+const LONGEST_REFERENCE = 64
+const INTEGER = /^\s*[+-]?\d+\s*$/
+const ZONE_OFFSET = /([+-])(\d\d)(\d\d)$/
+
+function parseInteger(text: string): number | undefined {
+  return INTEGER.test(text) ? Number.parseInt(text, 10) : undefined
+}
+
+function childText(element: GuideElement, name: string): string {
+  for (const child of element.children) if (child.name === name) return child.text.trim()
+  return ''
+}
+
+/**
+ * Reads XMLTV guides as they stream in, plain or gzip, without holding the document.
+ * Stateless: one instance serves every refresh.
+ */
+export class XmltvParser {
+  /**
+   * Hands each guide channel to `onChannel`, and the programmes overlapping the window to `onBatch`
+   * in batches of 2000, waiting for each before reading on. Fails with the first error met (the
+   * bytes, decompression, the XML, a callback), after cancelling the byte stream; batches handed
+   * over before it stay handed over. An empty document is a guide with nothing in it.
+   */
+  async parse(
+    bytes: AsyncIterable<Uint8Array>,
+    windowStart: Date,
+    windowEnd: Date,
+    onChannel: (channel: XmltvChannel) => void | Promise<void>,
+    onBatch: (programmes: XmltvProgramme[]) => Promise<void>,
+    options: { signal?: AbortSignal } = {},
+  ): Promise<XmltvProgress> {
+    const fromMs = windowStart.getTime()
+    const toMs = windowEnd.getTime()
+    const ready: GuideElement[] = []
+    let failure: Error | undefined
+    let current: GuideElement | undefined
+    let depth = 0
+
+    const parser = new SaxesParser<{ xmlns: false; position: false }>({ xmlns: false, position: false })
+    parser.on('error', (error) => {
+      // An unknown named entity (an HTML &nbsp;) is kept as written; anything else ends the read.
+      if (failure === undefined && !/entity/.test(error.message)) failure = new XmltvSyntaxError(error.message)
+    })
+    parser.on('opentag', (tag: SaxesTagPlain) => {
+      if (failure !== undefined) return
+      if (current === undefined) {
+        if (tag.name === 'channel' || tag.name === 'programme') {
+          current = { name: tag.name, attributes: tag.attributes, children: [] }
+          depth = 0
+        }
+        return
+      }
+      depth++
+      if (depth === 1) current.children.push({ name: tag.name, attributes: tag.attributes, text: '' })
+    })
+    const onText = (text: string): void => {
+      if (current !== undefined && depth > 0 && failure === undefined) current.children[current.children.length - 1]!.text += text
+    }
+    parser.on('text', onText)
+    parser.on('cdata', onText)
+    parser.on('closetag', () => {
+      if (current === undefined || failure !== undefined) return
+      if (depth === 0) {
+        ready.push(current)
+        current = undefined
+      } else depth--
+    })
+
+    let batch: XmltvProgramme[] = []
+    let count = 0
+    const drain = async (): Promise<void> => {
+      for (let i = 0; i < ready.length; i++) {
+        const element = ready[i]!
+        if (element.name === 'channel') {
+          const channel = readChannel(element)
+          if (channel !== undefined) await onChannel(channel)
+          continue
+        }
+        const programme = readProgramme(element)
+        if (programme === undefined) continue
+        if (programme.stop.getTime() < fromMs || programme.start.getTime() > toMs) continue
+        batch.push(programme)
+        count++
+        if (batch.length === BATCH_SIZE) {
+          const full = batch
+          batch = []
+          await onBatch(full)
+        }
+      }
+      ready.length = 0
+      if (failure !== undefined) throw failure
+    }
+
+    const decoder = new TextDecoder('utf-8')
+    let pending = ''
+    let started = false
+    const feed = (decoded: string, final: boolean): void => {
+      let text = pending + decoded
+      pending = ''
+      if (!final) {
+        const ampersand = text.lastIndexOf('&')
+        if (ampersand >= 0 && text.length - ampersand < LONGEST_REFERENCE && text.indexOf(';', ampersand) < 0) {
+          pending = text.slice(ampersand)
+          text = text.slice(0, ampersand)
+        }
+      }
+      if (!started) {
+        // saxes fails a document without a root element; an empty body is simply an empty guide.
+        if (text.trim() === '') return
+        started = true
+      }
+      parser.write(text.includes('&') ? text.replace(BARE_AMPERSAND, '&amp;') : text)
+    }
+
+    for await (const chunk of maybeGunzip(bytes)) {
+      options.signal?.throwIfAborted()
+      feed(decoder.decode(chunk, { stream: true }), false)
+      await drain()
+    }
+    feed(decoder.decode(), true)
+    if (started) parser.close()
+    await drain()
+    if (batch.length > 0) await onBatch(batch)
+    return { count }
+  }
+
+  /**
+   * Reads an XMLTV time ("20240305190000 +0100", shorter forms down to the date) as a UTC instant.
+   * An offset written with a colon is not read (the time counts as UTC); years before 1900 give nothing.
+   */
+  static parseXmltvTime(text: string | null | undefined): Date | undefined {
+    if (text === undefined || text === null) return undefined
+    const value = text.trim()
+    if (value.length < 8) return undefined
+    const year = parseInteger(value.slice(0, 4)) ?? 0
+    if (year < 1900) return undefined
+    const month = parseInteger(value.slice(4, 6)) ?? 1
+    const day = parseInteger(value.slice(6, 8)) ?? 1
+    const hour = value.length >= 10 ? (parseInteger(value.slice(8, 10)) ?? 0) : 0
+    const minute = value.length >= 12 ? (parseInteger(value.slice(10, 12)) ?? 0) : 0
+    const second = value.length >= 14 ? (parseInteger(value.slice(12, 14)) ?? 0) : 0
+    const zone = ZONE_OFFSET.exec(value)
+    const offsetMinutes = zone === null ? 0 : (zone[1] === '-' ? -1 : 1) * (Number(zone[2]) * 60 + Number(zone[3]))
+    return new Date(Date.UTC(year, month - 1, day, hour, minute, second) - offsetMinutes * 60_000)
+  }
+}
+
+function readChannel(element: GuideElement): XmltvChannel | undefined {
+  const id = (element.attributes['id'] ?? '').trim()
+  if (id === '') return undefined
+  const displayNames: string[] = []
+  for (const child of element.children) {
+    if (child.name !== 'display-name') continue
+    const name = child.text.trim()
+    if (name !== '') displayNames.push(name)
+  }
+  return { id, displayNames }
+}
+
+function readProgramme(element: GuideElement): XmltvProgramme | undefined {
+  const channelId = (element.attributes['channel'] ?? '').trim()
+  if (channelId === '') return undefined
+  const start = XmltvParser.parseXmltvTime(element.attributes['start'])
+  if (start === undefined) return undefined
+  let stop = XmltvParser.parseXmltvTime(element.attributes['stop']) ?? new Date(start.getTime() + 3_600_000)
+  if (stop.getTime() <= start.getTime()) stop = new Date(start.getTime() + 60_000)
+  const title = localisedText(element, 'title')
+  if (title === '') return undefined
+  let icon: string | undefined
+  let isNew = false
+  for (const child of element.children) {
+    if (child.name === 'icon') icon ??= (child.attributes['src'] ?? '').trim()
+    else if (child.name === 'new') isNew = true
+  }
+  return {
+    channelId,
+    title,
+    description: localisedText(element, 'desc'),
+    start,
+    stop,
+    category: localisedText(element, 'category'),
+    icon: icon ?? '',
+    episodeNum: childText(element, 'episode-num'),
+    isNew,
+  }
+}
+
+/** The text without a language first, then an English one, then the first, blank ones passed over. */
+function localisedText(element: GuideElement, name: string): string {
+  let first: ChildElement | undefined
+  let english: string | undefined
+  for (const child of element.children) {
+    if (child.name !== name) continue
+    first ??= child
+    const text = child.text.trim()
+    if (text === '') continue
+    const lang = child.attributes['lang']
+    if (lang === undefined) return text
+    if (english === undefined && lang.toLowerCase().startsWith('en')) english = text
+  }
+  if (english !== undefined) return english
+  return first === undefined ? '' : first.text.trim()
+}

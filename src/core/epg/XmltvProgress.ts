@@ -1,0 +1,4 @@
+export interface XmltvProgress {
+  /** Programmes accepted into batches. */
+  readonly count: number
+}
