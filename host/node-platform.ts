@@ -1,12 +1,16 @@
 import { tmpdir } from 'node:os'
 import type { Platform } from '../src/platform/Platform'
 import { ensurePrivateDirectory } from './dataDirectory'
+import { DeviceProbe } from './device/DeviceProbe'
+import { PreferenceFile } from './prefs/PreferenceFile'
 
 export interface NodePlatformOptions {
   /** The documents directory; tests pass a fresh temporary one. */
   readonly dataDirectory: string
   /** Where host-only keys live (outside the data directory). */
   readonly configDirectory: string
+  /** Answer the device probe as a television (the host's `--tv` launch mode). */
+  readonly television?: boolean
 }
 
 function unavailable(name: string): never {
@@ -20,15 +24,18 @@ function unavailable(name: string): never {
 export function createNodePlatform(options: NodePlatformOptions): Platform & { dispose(): Promise<void> } {
   ensurePrivateDirectory(options.dataDirectory)
   const disposers: (() => Promise<void> | void)[] = []
+  const preferences = PreferenceFile.inDirectory(options.dataDirectory)
+  disposers.push(() => preferences.settled())
+  const device = new DeviceProbe({ television: options.television ?? false })
   const platform: Platform & { dispose(): Promise<void> } = {
     directories: { documents: options.dataDirectory, temporary: tmpdir() },
     get sql() { return unavailable('sql') },
     get http() { return unavailable('http') },
     get files() { return unavailable('files') },
-    get preferences() { return unavailable('preferences') },
+    preferences,
     get credentials() { return unavailable('credentials') },
     get artwork() { return unavailable('artwork') },
-    get device() { return unavailable('device') },
+    device,
     get urlLauncher() { return unavailable('urlLauncher') },
     get filePicker() { return unavailable('filePicker') },
     get wakeLock() { return unavailable('wakeLock') },

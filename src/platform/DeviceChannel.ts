@@ -1,4 +1,5 @@
 /** A platform method channel answered by native code, such as `com.tevora/device`. */
 export interface DeviceChannel {
-  invokeMethod(channel: string, method: string): Promise<unknown>
+  /** Rejects when nothing answers that method on that channel. */
+  invokeMethod(channel: string, method: string, argument?: unknown): Promise<unknown>
 }
