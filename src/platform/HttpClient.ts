@@ -24,6 +24,8 @@ export interface HttpRequest {
   readonly headers?: Readonly<Record<string, string>>
   readonly body?: string
   readonly signal?: AbortSignal
+  /** Replaces the client's time-outs for this request, each one given. */
+  readonly timeouts?: HttpTimeouts
 }
 
 export interface HttpResponse {
