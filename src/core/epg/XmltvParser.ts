@@ -162,6 +162,8 @@ export class XmltvParser {
     if (text === undefined || text === null) return undefined
     const value = text.trim()
     if (value.length < 8) return undefined
+    const fast = readCompactTime(value)
+    if (fast !== undefined) return fast
     const year = parseInteger(value.slice(0, 4)) ?? 0
     if (year < 1900) return undefined
     const month = parseInteger(value.slice(4, 6)) ?? 1
@@ -173,6 +175,39 @@ export class XmltvParser {
     const offsetMinutes = zone === null ? 0 : (zone[1] === '-' ? -1 : 1) * (Number(zone[2]) * 60 + Number(zone[3]))
     return new Date(Date.UTC(year, month - 1, day, hour, minute, second) - offsetMinutes * 60_000)
   }
+}
+
+function digitsAt(text: string, from: number, count: number): number {
+  let value = 0
+  for (let i = from; i < from + count; i++) {
+    const d = text.charCodeAt(i) - 48
+    if (d < 0 || d > 9) return -1
+    value = value * 10 + d
+  }
+  return value
+}
+
+/** The common "YYYYMMDDhhmmss", "YYYYMMDDhhmmss ±hhmm" and "YYYYMMDDhhmmss±hhmm" forms without regular expressions. */
+function readCompactTime(text: string): Date | undefined {
+  const length = text.length
+  if (length !== 14 && length !== 19 && length !== 20) return undefined
+  const year = digitsAt(text, 0, 4)
+  const month = digitsAt(text, 4, 2)
+  const day = digitsAt(text, 6, 2)
+  const hour = digitsAt(text, 8, 2)
+  const minute = digitsAt(text, 10, 2)
+  const second = digitsAt(text, 12, 2)
+  if (year < 1900 || month < 0 || day < 0 || hour < 0 || minute < 0 || second < 0) return undefined
+  let offsetMinutes = 0
+  if (length > 14) {
+    if (length === 20 && text.charCodeAt(14) !== 32) return undefined
+    const sign = text.charCodeAt(length - 5)
+    const hh = digitsAt(text, length - 4, 2)
+    const mm = digitsAt(text, length - 2, 2)
+    if ((sign !== 43 && sign !== 45) || hh < 0 || mm < 0) return undefined
+    offsetMinutes = (sign === 45 ? -1 : 1) * (hh * 60 + mm)
+  }
+  return new Date(Date.UTC(year, month - 1, day, hour, minute, second) - offsetMinutes * 60_000)
 }
 
 function readChannel(element: GuideElement): XmltvChannel | undefined {
