@@ -1,0 +1,19 @@
+import type { ReactNode } from 'react'
+import { KeyRouter } from './KeyRouter'
+import { ModalHost } from './modals/ModalHost'
+import { Navigator } from './navigation/Navigator'
+import { NoticeHost } from './notices/NoticeHost'
+
+/** The page infrastructure every screen relies on: notices, modals, the navigator and key handling. */
+export function UiRoot({ children }: { readonly children: ReactNode }) {
+  return (
+    <NoticeHost>
+      <ModalHost>
+        <Navigator>
+          <KeyRouter />
+          {children}
+        </Navigator>
+      </ModalHost>
+    </NoticeHost>
+  )
+}

@@ -1,0 +1,50 @@
+import { pickFocusTarget, type Box, type Direction } from './pickFocusTarget'
+
+const focusableSelector = 'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]'
+
+/** Where arrow keys move the focus: the top open dialog, else the navigator's top page, else the document. */
+export function activeFocusScope(doc: Document = document): Element {
+  const dialogs = doc.querySelectorAll('dialog[open]')
+  if (dialogs.length > 0) return dialogs[dialogs.length - 1]!
+  const pages = doc.querySelectorAll('[data-active-page]')
+  return pages.length > 0 ? pages[pages.length - 1]! : doc.body
+}
+
+/** The elements a viewer can move to inside `scope`: focusable, shown and not inert. */
+export function focusTargets(scope: Element): HTMLElement[] {
+  const out: HTMLElement[] = []
+  for (const element of scope.querySelectorAll<HTMLElement>(focusableSelector)) {
+    if (element.tabIndex < 0 || element.closest('[inert]')) continue
+    if (typeof element.checkVisibility === 'function' && !element.checkVisibility({ visibilityProperty: true })) continue
+    if (element.getClientRects().length === 0) continue
+    out.push(element)
+  }
+  return out
+}
+
+function boxOf(element: Element): Box {
+  const r = element.getBoundingClientRect()
+  return { left: r.left, top: r.top, right: r.right, bottom: r.bottom }
+}
+
+/** Moves the focus one step in `direction` within the active scope; true when it moved. */
+export function moveFocus(direction: Direction, doc: Document = document): boolean {
+  const scope = activeFocusScope(doc)
+  const targets = focusTargets(scope)
+  if (targets.length === 0) return false
+  const current = doc.activeElement
+  const from = current instanceof HTMLElement && current !== doc.body && scope.contains(current) ? current : null
+  let next: HTMLElement | undefined
+  if (!from || !targets.includes(from)) {
+    // Nothing focused yet: start at the top-left target.
+    next = [...targets].sort((a, b) => boxOf(a).top - boxOf(b).top || boxOf(a).left - boxOf(b).left)[0]
+  } else {
+    const others = targets.filter((t) => t !== from && !from.contains(t) && !t.contains(from))
+    const index = pickFocusTarget(boxOf(from), others.map(boxOf), direction)
+    next = index >= 0 ? others[index] : undefined
+  }
+  if (!next) return false
+  next.focus({ preventScroll: true })
+  next.scrollIntoView({ block: 'nearest', inline: 'nearest' })
+  return true
+}

@@ -1,0 +1,7 @@
+import type { ComponentType } from 'react'
+import { InfrastructureScene } from './InfrastructureScene'
+
+/** Every scene the harness can show, by the name in `?scene=`. */
+export const scenes: Record<string, ComponentType> = {
+  infrastructure: InfrastructureScene,
+}

@@ -1,0 +1,50 @@
+import type { Browser, Page } from 'playwright-core'
+import { createServer, type ViteDevServer } from 'vite'
+
+export interface Harness {
+  open(browser: Browser, scene: string, options?: SceneOptions): Promise<Page>
+  close(): Promise<void>
+}
+
+export interface SceneOptions {
+  readonly width?: number
+  readonly height?: number
+  readonly tv?: boolean
+  readonly theme?: 'light' | 'dark'
+  readonly reducedMotion?: boolean
+  /** Extra query parameters for the scene. */
+  readonly params?: Readonly<Record<string, string>>
+}
+
+/** Serves the component harness with Vite on 127.0.0.1; every page opened gets its own browser context. */
+export async function startHarness(): Promise<Harness> {
+  const server: ViteDevServer = await createServer({
+    root: process.cwd(),
+    configFile: 'vite.config.ts',
+    logLevel: 'error',
+    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, watch: null },
+  })
+  await server.listen()
+  const address = server.httpServer?.address()
+  if (!address || typeof address === 'string') throw new Error('the harness server has no port')
+  const origin = `http://127.0.0.1:${address.port}`
+  const contexts = new Set<{ close(): Promise<void> }>()
+  return {
+    async open(browser, scene, options = {}) {
+      const context = await browser.newContext({
+        viewport: { width: options.width ?? 1280, height: options.height ?? 800 },
+        reducedMotion: options.reducedMotion ? 'reduce' : 'no-preference',
+      })
+      contexts.add(context)
+      const page = await context.newPage()
+      const query = new URLSearchParams({ scene, ...(options.tv ? { tv: '1' } : {}), ...(options.theme ? { theme: options.theme } : {}), ...options.params })
+      await page.goto(`${origin}/test/e2e/harness/index.html?${query}`)
+      await page.locator('[data-scene-ready]').waitFor()
+      return page
+    },
+    async close() {
+      for (const context of contexts) await context.close().catch(() => {})
+      await server.close()
+    },
+  }
+}
