@@ -1,6 +1,8 @@
 import { tmpdir } from 'node:os'
+import type { MediaEngine } from '../src/platform/MediaEngine'
 import type { Platform } from '../src/platform/Platform'
 import { ensurePrivateDirectory } from './dataDirectory'
+import { MpvEngineHost } from './mpv/MpvEngineHost'
 import { DeviceProbe } from './device/DeviceProbe'
 import { PreferenceFile } from './prefs/PreferenceFile'
 
@@ -24,6 +26,7 @@ function unavailable(name: string): never {
 export function createNodePlatform(options: NodePlatformOptions): Platform & { dispose(): Promise<void> } {
   ensurePrivateDirectory(options.dataDirectory)
   const disposers: (() => Promise<void> | void)[] = []
+  let mediaEngine: MpvEngineHost | undefined
   const preferences = PreferenceFile.inDirectory(options.dataDirectory)
   disposers.push(() => preferences.settled())
   const device = new DeviceProbe({ television: options.television ?? false })
@@ -40,7 +43,15 @@ export function createNodePlatform(options: NodePlatformOptions): Platform & { d
     get filePicker() { return unavailable('filePicker') },
     get wakeLock() { return unavailable('wakeLock') },
     get lifecycle() { return unavailable('lifecycle') },
-    get mediaEngine() { return unavailable('mediaEngine') },
+    get mediaEngine(): MediaEngine {
+      if (!mediaEngine) {
+        // No window and no sound card in tests: decode without picture or audio output.
+        const engine = new MpvEngineHost({ video: 'none', audio: 'null' })
+        disposers.push(() => engine.dispose())
+        mediaEngine = engine
+      }
+      return mediaEngine
+    },
     async dispose() {
       for (const dispose of disposers.reverse()) await dispose()
     },

@@ -1,0 +1,392 @@
+import type {
+  MediaEngineCommand,
+  MediaEngineEventBody,
+  MediaOpenRequest,
+  MediaPropertyName,
+  MediaPropertyResult,
+  MediaPropertyWrite,
+  MediaTrack,
+  MediaTrackSelection,
+  MediaTracks,
+  MediaTrackType,
+} from '../../src/platform/MediaEngine'
+import type { EngineInit, EngineToHost } from './EngineProtocol'
+import { FrameRenderer } from './FrameRenderer'
+import { isEngineAddress } from './engineAddress'
+import { EndFileReason, EventId, Format, type LibMpv, type MpvEvent, type PropertyValue } from './libmpv'
+import { stripAddresses } from './stripAddresses'
+
+const writableProperties: ReadonlySet<MediaPropertyName> = new Set<MediaPropertyName>([
+  'hwdec',
+  'cache',
+  'cache-secs',
+  'demuxer-readahead-secs',
+  'deinterlace',
+  'sub-delay',
+  'audio-delay',
+  'sub-scale',
+  'sub-back-color',
+])
+
+const protocolWhitelist = 'protocol_whitelist=[udp,rtp,tcp,tls,data,file,http,https,crypto]'
+
+// Lines from the stream and demuxer layers say why a load failed; decoder and subtitle lines do not.
+const causePrefixes = new Set(['ffmpeg', 'stream', 'cplayer', 'demux', 'lavf', 'file', 'ffmpeg/demuxer'])
+
+/** How long after a failed end of file the cause lines may still arrive (they follow the event). */
+const causeGraceMs = 150
+const throttleMs = 250
+
+const observed = [
+  ['pause', Format.flag],
+  ['paused-for-cache', Format.flag],
+  ['seeking', Format.flag],
+  ['time-pos', Format.double],
+  ['duration', Format.double],
+  ['demuxer-cache-time', Format.double],
+  ['volume', Format.double],
+  ['speed', Format.double],
+  ['track-list', Format.string],
+  ['dwidth', Format.int64],
+  ['dheight', Format.int64],
+  ['container-fps', Format.double],
+] as const
+
+type Observed = (typeof observed)[number][0]
+
+interface FileState {
+  generation: number
+  url: string
+  loading: boolean
+  buffering: boolean | null
+  position: number
+  duration: number
+  lines: string[]
+}
+
+/**
+ * The libmpv player inside the engine process: options, the event pump (an asynchronous wait on a pool
+ * thread, woken on quit), events tagged with the generation of the file they belong to, throttled position
+ * and cache figures, and the render loop.
+ */
+export class EngineCore {
+  readonly #mpv: LibMpv
+  readonly #send: (message: EngineToHost) => void
+  readonly #handle: unknown
+  readonly #entries = new Map<number, { generation: number; url: string }>()
+  #file: FileState | undefined
+  #quitting = false
+  #pump: Promise<void> = Promise.resolve()
+  readonly #renderer: FrameRenderer | undefined
+  readonly #throttle = new Map<string, { last: number; timer?: NodeJS.Timeout; pending?: MediaEngineEventBody }>()
+  #tracksJson = ''
+  #video = { width: 0, height: 0, fps: 0 }
+
+  constructor(mpv: LibMpv, init: EngineInit, send: (message: EngineToHost) => void) {
+    this.#mpv = mpv
+    this.#send = send
+    const handle = mpv.create()
+    if (!handle) throw new Error('libmpv could not create a player')
+    this.#handle = handle
+    const options: [string, string][] = [
+      ['vo', init.video === 'render' ? 'libmpv' : 'null'],
+      ['ao', init.audio === 'null' ? 'null' : 'pulse,alsa,null'],
+      ['config', 'no'],
+      ['load-scripts', 'no'],
+      ['ytdl', 'no'],
+      ['terminal', 'no'],
+      ['input-default-bindings', 'no'],
+      ['input-vo-keyboard', 'no'],
+      ['osc', 'no'],
+      ['idle', 'yes'],
+      ['keep-open', 'no'],
+      ['title', 'Tevora'],
+      ['sub-ass', 'yes'],
+      ['sub-visibility', 'yes'],
+      ['secondary-sub-visibility', 'yes'],
+      ['demuxer-max-bytes', '33554432'],
+      ['demuxer-max-back-bytes', '33554432'],
+      ['demuxer-lavf-o', protocolWhitelist],
+      ['stream-lavf-o', protocolWhitelist],
+      // The controller's stall watch decides about a silent server; this only ends a connection that never answers.
+      ['network-timeout', '60'],
+      ['hr-seek', 'yes'],
+    ]
+    for (const [name, value] of options) mpv.setOptionString(handle, name, value)
+    const code = mpv.initialize(handle)
+    if (code < 0) throw new Error(`libmpv failed to start: ${mpv.errorString(code)}`)
+    mpv.requestLogMessages(handle, 'warn')
+    observed.forEach(([name, format], index) => mpv.observeProperty(handle, index + 1, name, format))
+    this.#renderer = init.video === 'render' && init.slots ? new FrameRenderer(mpv, handle, init.slots, send) : undefined
+    this.#pump = this.#runPump()
+  }
+
+  open(generation: number, request: MediaOpenRequest): void {
+    if (!isEngineAddress(request.url)) throw new Error('this address cannot be played')
+    const headers = Object.entries(request.headers ?? {})
+    for (const [name, value] of headers) {
+      if (!/^[!#$%&'*+.^_`|~0-9a-z-]+$/i.test(name) || /[\r\n,]/.test(value)) throw new Error('invalid request header')
+    }
+    this.#mpv.setPropertyString(this.#handle, 'http-header-fields', headers.map(([name, value]) => `${name}: ${value}`).join(','))
+    this.#mpv.setPropertyString(this.#handle, 'pause', 'no')
+    const args = ['loadfile', request.url, 'replace']
+    const start = request.startSeconds
+    if (start !== undefined && Number.isFinite(start) && start > 0) args.push(`start=${start.toFixed(3)}`)
+    const code = this.#mpv.command(this.#handle, args)
+    if (code < 0) {
+      this.#send({ t: 'event', generation, event: { type: 'error', text: this.#mpv.errorString(code) } })
+      return
+    }
+    const entryId = Number(this.#mpv.getPropertyString(this.#handle, 'playlist/0/id') ?? '0')
+    this.#entries.set(entryId, { generation, url: request.url })
+  }
+
+  command(command: MediaEngineCommand): void {
+    const property = (name: string, value: string) => this.#check(this.#mpv.setPropertyString(this.#handle, name, value))
+    switch (command.name) {
+      case 'play':
+        return property('pause', 'no')
+      case 'pause':
+        return property('pause', 'yes')
+      case 'playOrPause':
+        return this.#check(this.#mpv.command(this.#handle, ['cycle', 'pause']))
+      case 'stop':
+        return this.#check(this.#mpv.command(this.#handle, ['stop']))
+      case 'seek':
+        return this.#check(this.#mpv.command(this.#handle, ['seek', finite(command.seconds).toFixed(3), 'absolute']))
+      case 'setVolume':
+        return property('volume', Math.min(100, Math.max(0, finite(command.value))).toFixed(2))
+      case 'setRate':
+        return property('speed', finite(command.value).toFixed(3))
+      case 'selectTrack':
+        return property(trackProperty[command.type], command.id === null ? 'no' : String(Math.trunc(command.id)))
+      case 'addSubtitle':
+        if (!isEngineAddress(command.url)) throw new Error('this address cannot be played')
+        return this.#check(this.#mpv.command(this.#handle, ['sub-add', command.url, 'select', command.title.slice(0, 200)]))
+    }
+  }
+
+  setProperties(writes: readonly MediaPropertyWrite[]): MediaPropertyResult[] {
+    return writes.map(({ name, value }): MediaPropertyResult => {
+      if (!writableProperties.has(name)) return { name, ok: false, error: 'not a writable property' }
+      const code = this.#mpv.setPropertyString(this.#handle, name, String(value))
+      return code < 0 ? { name, ok: false, error: this.#mpv.errorString(code) } : { name, ok: true }
+    })
+  }
+
+  get renderer(): FrameRenderer | undefined {
+    return this.#renderer
+  }
+
+  /** Stops rendering, wakes the pending wait and lets it return, then destroys the player. */
+  async quit(): Promise<void> {
+    if (this.#quitting) return
+    this.#quitting = true
+    for (const entry of this.#throttle.values()) clearTimeout(entry.timer)
+    await this.#renderer?.stop()
+    this.#mpv.wakeup(this.#handle)
+    await this.#pump
+    this.#mpv.terminateDestroy(this.#handle)
+  }
+
+  #check(code: number): void {
+    if (code < 0) throw new Error(this.#mpv.errorString(code))
+  }
+
+  async #runPump(): Promise<void> {
+    while (!this.#quitting) {
+      let event = await this.#mpv.waitEventAsync(this.#handle, -1)
+      // Drain what is queued without another trip to the pool.
+      while (!this.#quitting && event.id !== EventId.none) {
+        this.#onEvent(event)
+        if (event.id === EventId.shutdown) return
+        event = this.#mpv.waitEvent(this.#handle, 0)
+      }
+    }
+  }
+
+  #emit(event: MediaEngineEventBody, generation = this.#file?.generation): void {
+    if (generation === undefined) return
+    this.#send({ t: 'event', generation, event })
+  }
+
+  #emitThrottled(key: string, event: MediaEngineEventBody, force = false): void {
+    const generation = this.#file?.generation
+    if (generation === undefined) return
+    const now = Date.now()
+    const state = this.#throttle.get(key) ?? { last: 0 }
+    this.#throttle.set(key, state)
+    if (force || now - state.last >= throttleMs) {
+      clearTimeout(state.timer)
+      delete state.timer
+      delete state.pending
+      state.last = now
+      this.#emit(event, generation)
+      return
+    }
+    state.pending = event
+    state.timer ??= setTimeout(() => {
+      delete state.timer
+      const pending = state.pending
+      delete state.pending
+      state.last = Date.now()
+      if (pending && this.#file?.generation === generation) this.#emit(pending, generation)
+    }, throttleMs - (now - state.last))
+  }
+
+  #onEvent(event: MpvEvent): void {
+    switch (event.id) {
+      case EventId.startFile: {
+        const entry = this.#entries.get(event.entryId)
+        if (!entry) return
+        for (const state of this.#throttle.values()) clearTimeout(state.timer)
+        this.#throttle.clear()
+        this.#tracksJson = ''
+        this.#file = { generation: entry.generation, url: entry.url, loading: true, buffering: null, position: 0, duration: 0, lines: [] }
+        this.#renderer?.setGeneration(entry.generation)
+        this.#updateBuffering(false, false)
+        // The new file's listeners have seen none of the values that did not change.
+        this.#emit({ type: 'playing', value: !this.#paused })
+        this.#emit({ type: 'volume', value: this.#volume })
+        this.#emit({ type: 'rate', value: this.#rate })
+        return
+      }
+      case EventId.playbackRestart:
+        if (this.#file) {
+          this.#file.loading = false
+          this.#updateBuffering(this.#pausedForCache, this.#seeking)
+          this.#emitThrottled('position', { type: 'position', seconds: this.#file.position }, true)
+        }
+        return
+      case EventId.endFile:
+        return this.#onEndFile(event.entryId, event.reason, event.error)
+      case EventId.logMessage:
+        return this.#onLog(event.prefix, event.level, event.text)
+      case EventId.propertyChange:
+        return this.#onProperty(event.name as Observed, event.value)
+    }
+  }
+
+  #pausedForCache = false
+  #seeking = false
+  #paused = false
+  #volume = 100
+  #rate = 1
+
+  #updateBuffering(pausedForCache: boolean, seeking: boolean): void {
+    this.#pausedForCache = pausedForCache
+    this.#seeking = seeking
+    const file = this.#file
+    if (!file) return
+    const buffering = file.loading || pausedForCache || seeking
+    if (buffering === file.buffering) return
+    file.buffering = buffering
+    this.#emit({ type: 'buffering', value: buffering })
+  }
+
+  #onProperty(name: Observed, value: PropertyValue): void {
+    const file = this.#file
+    switch (name) {
+      case 'pause':
+        this.#paused = value === true
+        return this.#emit({ type: 'playing', value: !this.#paused })
+      case 'paused-for-cache':
+        return this.#updateBuffering(value === true, this.#seeking)
+      case 'seeking':
+        return this.#updateBuffering(this.#pausedForCache, value === true)
+      case 'time-pos':
+        if (typeof value !== 'number' || !file) return
+        file.position = value
+        return this.#emitThrottled('position', { type: 'position', seconds: value })
+      case 'duration':
+        if (typeof value !== 'number' || !file) return
+        file.duration = value
+        return this.#emit({ type: 'duration', seconds: value })
+      case 'demuxer-cache-time':
+        if (typeof value !== 'number') return
+        return this.#emitThrottled('buffered', { type: 'buffered', seconds: value })
+      case 'volume':
+        if (typeof value !== 'number') return
+        this.#volume = value
+        return this.#emit({ type: 'volume', value })
+      case 'speed':
+        if (typeof value !== 'number') return
+        this.#rate = value
+        return this.#emit({ type: 'rate', value })
+      case 'track-list':
+        return this.#onTrackList(typeof value === 'string' ? value : '[]')
+      case 'dwidth':
+      case 'dheight':
+      case 'container-fps': {
+        const number = typeof value === 'number' && Number.isFinite(value) ? value : 0
+        const key = name === 'dwidth' ? 'width' : name === 'dheight' ? 'height' : 'fps'
+        if (this.#video[key] === number) return
+        this.#video = { ...this.#video, [key]: number }
+        this.#renderer?.setSource(this.#video.width, this.#video.height)
+        if (this.#video.width > 0 && this.#video.height > 0) this.#emit({ type: 'videoSize', ...this.#video })
+        return
+      }
+    }
+  }
+
+  #onTrackList(json: string): void {
+    if (json === this.#tracksJson || !this.#file) return
+    this.#tracksJson = json
+    let list: unknown
+    try {
+      list = JSON.parse(json)
+    } catch {
+      return
+    }
+    const tracks: Record<MediaTrackType, MediaTrack[]> = { video: [], audio: [], subtitle: [] }
+    const selection: Record<MediaTrackType, number | null> = { video: null, audio: null, subtitle: null }
+    for (const raw of Array.isArray(list) ? (list as Record<string, unknown>[]) : []) {
+      const type = raw.type === 'sub' ? 'subtitle' : raw.type === 'video' || raw.type === 'audio' ? raw.type : null
+      if (type === null || typeof raw.id !== 'number') continue
+      tracks[type].push({
+        type,
+        id: raw.id,
+        title: typeof raw.title === 'string' ? raw.title : '',
+        language: typeof raw.lang === 'string' ? raw.lang : '',
+        codec: typeof raw.codec === 'string' ? raw.codec : '',
+        isDefault: raw.default === true,
+        isExternal: raw.external === true,
+      })
+      if (raw.selected === true) selection[type] = raw.id
+    }
+    this.#emit({ type: 'tracks', tracks: tracks satisfies MediaTracks })
+    this.#emit({ type: 'track', selection: selection satisfies MediaTrackSelection })
+  }
+
+  #onLog(prefix: string, level: string, text: string): void {
+    const file = this.#file
+    if (!file || (level !== 'warn' && level !== 'error' && level !== 'fatal') || !causePrefixes.has(prefix)) return
+    file.lines.push(text.trim())
+    if (file.lines.length > 8) file.lines.shift()
+  }
+
+  #onEndFile(entryId: number, reason: number, error: number): void {
+    const entry = this.#entries.get(entryId)
+    this.#entries.delete(entryId)
+    const file = this.#file
+    if (!entry || !file || file.generation !== entry.generation) return
+    if (reason === EndFileReason.eof) {
+      this.#emit({ type: 'completed', positionSeconds: file.position, durationSeconds: file.duration }, entry.generation)
+      return
+    }
+    if (reason !== EndFileReason.error) return
+    setTimeout(() => {
+      if (this.#quitting) return
+      const cause = [...new Set(file.lines)].join('; ')
+      const text = stripAddresses(cause ? `${this.#mpv.errorString(error)}: ${cause}` : this.#mpv.errorString(error), [entry.url])
+      this.#emit({ type: 'error', text }, entry.generation)
+    }, causeGraceMs)
+  }
+}
+
+const trackProperty: Record<MediaTrackType, string> = { video: 'vid', audio: 'aid', subtitle: 'sid' }
+
+function finite(value: number): number {
+  if (!Number.isFinite(value)) throw new Error('not a finite number')
+  return value
+}

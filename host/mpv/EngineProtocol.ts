@@ -1,0 +1,42 @@
+import type { MediaEngineCommand, MediaEngineEventBody, MediaOpenRequest, MediaPropertyResult, MediaPropertyWrite, MediaRenderSize } from '../../src/platform/MediaEngine'
+
+/** How the engine process shows the picture. */
+export type EngineVideoMode = 'render' | 'none'
+
+export interface EngineInit {
+  readonly video: EngineVideoMode
+  /** libmpv's audio output: 'auto' plays on the host, 'null' discards. */
+  readonly audio: 'auto' | 'null'
+  /** The shared frame file, already sized by the host; absent with video 'none'. */
+  readonly slots?: { readonly path: string; readonly count: number; readonly bytes: number }
+}
+
+/** Host to engine process, over the child's IPC channel. */
+export type HostToEngine =
+  | { readonly t: 'init'; readonly init: EngineInit }
+  | { readonly t: 'open'; readonly id: number; readonly generation: number; readonly request: MediaOpenRequest }
+  | { readonly t: 'command'; readonly id: number; readonly command: MediaEngineCommand }
+  | { readonly t: 'set'; readonly id: number; readonly writes: readonly MediaPropertyWrite[] }
+  | { readonly t: 'renderSize'; readonly size: MediaRenderSize | null }
+  /** The host may use frames again (a consumer is attached) or not. */
+  | { readonly t: 'consumer'; readonly attached: boolean }
+  | { readonly t: 'slotFree'; readonly slot: number }
+  | { readonly t: 'quit' }
+
+/** Engine process to host. */
+export type EngineToHost =
+  | { readonly t: 'ready' }
+  | { readonly t: 'reply'; readonly id: number; readonly error?: string; readonly results?: readonly MediaPropertyResult[] }
+  | { readonly t: 'event'; readonly generation: number; readonly event: MediaEngineEventBody }
+  | { readonly t: 'frame'; readonly slot: number; readonly frame: FrameInfo }
+  /** Totals of the render loop and the process's CPU time so far, for benchmarks. */
+  | { readonly t: 'stats'; readonly rendered: number; readonly skipped: number; readonly cpuMs: number }
+
+export interface FrameInfo {
+  readonly sequence: number
+  readonly width: number
+  readonly height: number
+  readonly stride: number
+  readonly renderedAt: number
+  readonly generation: number
+}

@@ -1,0 +1,316 @@
+import { type ChildProcess, spawn } from 'node:child_process'
+import { randomBytes } from 'node:crypto'
+import { existsSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+import type {
+  MediaEngine,
+  MediaEngineCommand,
+  MediaEngineEvent,
+  MediaOpenRequest,
+  MediaOpenResult,
+  MediaPropertyResult,
+  MediaPropertyWrite,
+  MediaRenderSize,
+} from '../../src/platform/MediaEngine'
+import { AsyncQueue } from './AsyncQueue'
+import type { EngineInit, EngineToHost, EngineVideoMode, FrameInfo, HostToEngine } from './EngineProtocol'
+import { FrameFeed, type FrameConsumer } from './FrameFeed'
+import { isEngineAddress } from './engineAddress'
+import { loadLibMpv } from './libmpv'
+
+export interface MpvEngineHostOptions {
+  /** 'render' draws frames for the page; 'none' (tests, tools) decodes without a picture. */
+  readonly video?: EngineVideoMode
+  readonly audio?: 'auto' | 'null'
+  /** Where the engine process's stderr goes; default nowhere. */
+  readonly stderr?: 'inherit' | 'ignore'
+}
+
+export interface EngineStats {
+  readonly rendered: number
+  readonly skipped: number
+  /** CPU time of the engine process so far. */
+  readonly cpuMs: number
+}
+
+/** Thrown for an address the engine must not open; carries no address. */
+export class EngineAddressError extends Error {
+  constructor() {
+    super('this address cannot be played')
+    this.name = 'EngineAddressError'
+  }
+}
+
+const slotCount = 2
+const slotBytes = 1920 * 1088 * 4
+
+interface Engine {
+  readonly child: ChildProcess
+  readonly ready: Promise<void>
+  readonly pending: Map<number, { resolve(message: Extract<EngineToHost, { t: 'reply' }>): void; reject(error: Error): void }>
+  readonly feed: FrameFeed | undefined
+  stopping: boolean
+}
+
+/**
+ * The host side of the playback engine: starts libmpv in a child process on first use (and again after a crash),
+ * forwards commands over the child's IPC channel, fans its events out to every `events()` reader and hands
+ * rendered frames to the one attached frame consumer.
+ */
+export class MpvEngineHost implements MediaEngine {
+  readonly #options: Required<MpvEngineHostOptions>
+  readonly #subscribers = new Set<AsyncQueue<MediaEngineEvent>>()
+  #engine: Engine | undefined
+  #generation = 0
+  #nextId = 1
+  #renderSize: MediaRenderSize | null = null
+  #consumer: FrameConsumer | undefined
+  #disposed = false
+  #stats: EngineStats = { rendered: 0, skipped: 0, cpuMs: 0 }
+
+  constructor(options: MpvEngineHostOptions = {}) {
+    this.#options = { video: options.video ?? 'render', audio: options.audio ?? 'auto', stderr: options.stderr ?? 'ignore' }
+  }
+
+  /** The engine process's id while it runs, for tests and benchmarks. */
+  get processId(): number | undefined {
+    return this.#engine?.child.pid
+  }
+
+  get stats(): EngineStats {
+    return this.#stats
+  }
+
+  async open(request: MediaOpenRequest): Promise<MediaOpenResult> {
+    if (typeof request?.url !== 'string' || !isEngineAddress(request.url)) throw new EngineAddressError()
+    const generation = ++this.#generation
+    const engine = await this.#start()
+    // A newer open came while the engine was starting: only the newest plays.
+    if (generation !== this.#generation) return { generation }
+    const message = await this.#request(engine, (id) => ({ t: 'open', id, generation, request: plainOpenRequest(request) }))
+    if (message.error) throw new Error(message.error)
+    return { generation }
+  }
+
+  async command(command: MediaEngineCommand): Promise<void> {
+    const engine = this.#engine
+    // Without an engine nothing plays, so a transport command has nothing to act on.
+    if (!engine) return
+    const message = await this.#request(engine, (id) => ({ t: 'command', id, command }))
+    if (message.error) throw new Error(message.error)
+  }
+
+  async setProperties(writes: readonly MediaPropertyWrite[]): Promise<readonly MediaPropertyResult[]> {
+    const engine = await this.#start()
+    const message = await this.#request(engine, (id) => ({ t: 'set', id, writes: writes.map(({ name, value }) => ({ name, value: String(value) })) }))
+    if (message.error) throw new Error(message.error)
+    return message.results ?? []
+  }
+
+  events(options: { readonly signal?: AbortSignal } = {}): AsyncIterable<MediaEngineEvent> {
+    const queue: AsyncQueue<MediaEngineEvent> = new AsyncQueue(() => this.#subscribers.delete(queue))
+    this.#subscribers.add(queue)
+    const { signal } = options
+    if (signal) {
+      if (signal.aborted) queue.close()
+      else signal.addEventListener('abort', () => void queue[Symbol.asyncIterator]().return?.(), { once: true })
+    }
+    if (this.#disposed) queue.close()
+    return queue
+  }
+
+  async setRenderSize(size: MediaRenderSize | null): Promise<void> {
+    this.#renderSize =
+      size && Number.isFinite(size.width) && Number.isFinite(size.height) && size.width >= 16 && size.height >= 2
+        ? { width: Math.floor(size.width), height: Math.floor(size.height) }
+        : null
+    this.#post({ t: 'renderSize', size: this.#renderSize })
+  }
+
+  async frameDrawn(sequence: number): Promise<void> {
+    this.#engine?.feed?.drawn(sequence)
+  }
+
+  async openFrameStream(options: { readonly signal: AbortSignal }): Promise<ReadableStream<Uint8Array>> {
+    let consumer: FrameConsumer | undefined
+    return new ReadableStream<Uint8Array>(
+      {
+        start: (controller) => {
+          consumer = {
+            write(header, pixels, done) {
+              const frame = new Uint8Array(header.length + pixels.length)
+              frame.set(header)
+              frame.set(pixels, header.length)
+              controller.enqueue(frame)
+              done()
+            },
+            close: () => controller.close(),
+          }
+          this.attachFrameConsumer(consumer)
+          options.signal.addEventListener('abort', () => consumer && this.detachFrameConsumer(consumer), { once: true })
+        },
+        cancel: () => {
+          if (consumer) this.detachFrameConsumer(consumer)
+        },
+      },
+      { highWaterMark: 2 },
+    )
+  }
+
+  /** Makes `consumer` the one receiver of frames; an earlier one is closed. */
+  attachFrameConsumer(consumer: FrameConsumer): void {
+    const previous = this.#consumer
+    this.#consumer = consumer
+    if (previous && previous !== consumer) previous.close()
+    this.#engine?.feed?.attach(consumer)
+    this.#post({ t: 'consumer', attached: true })
+  }
+
+  detachFrameConsumer(consumer: FrameConsumer): void {
+    if (this.#consumer !== consumer) return
+    this.#consumer = undefined
+    this.#engine?.feed?.detach()
+    this.#post({ t: 'consumer', attached: false })
+  }
+
+  /** Stops the engine process; every events() reader ends. */
+  async dispose(): Promise<void> {
+    if (this.#disposed) return
+    this.#disposed = true
+    for (const queue of this.#subscribers) queue.close()
+    this.#subscribers.clear()
+    this.#consumer?.close()
+    this.#consumer = undefined
+    await this.#stop()
+  }
+
+  #post(message: HostToEngine): void {
+    const child = this.#engine?.child
+    if (child?.connected) child.send(message)
+  }
+
+  #request(engine: Engine, build: (id: number) => HostToEngine): Promise<Extract<EngineToHost, { t: 'reply' }>> {
+    const id = this.#nextId++
+    return new Promise((resolve, reject) => {
+      if (!engine.child.connected) return reject(new Error('the engine stopped'))
+      engine.pending.set(id, { resolve, reject })
+      engine.child.send(build(id))
+    })
+  }
+
+  #broadcast(event: MediaEngineEvent): void {
+    for (const queue of this.#subscribers) queue.push(event)
+  }
+
+  #start(): Promise<Engine> {
+    if (this.#disposed) return Promise.reject(new Error('the engine was disposed'))
+    const current = this.#engine
+    if (current && !current.stopping) return current.ready.then(() => current)
+    const engine = this.#spawn()
+    this.#engine = engine
+    return engine.ready.then(() => engine)
+  }
+
+  #spawn(): Engine {
+    const loader = pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href
+    const entry = fileURLToPath(new URL('./engineMain.ts', import.meta.url))
+    const child = spawn(process.execPath, ['--import', loader, entry], {
+      stdio: ['ignore', 'ignore', this.#options.stderr, 'ipc'],
+      serialization: 'json',
+    })
+    const video = this.#options.video
+    const feed = video === 'render' ? new FrameFeed(sharedFramePath(), slotCount, slotBytes, loadLibMpv(), (slot) => this.#postTo(child, { t: 'slotFree', slot })) : undefined
+    const pending: Engine['pending'] = new Map()
+    let markReady!: () => void
+    let fail!: (error: Error) => void
+    const ready = new Promise<void>((resolve, reject) => {
+      markReady = resolve
+      fail = reject
+    })
+    ready.catch(() => {})
+    const engine: Engine = { child, ready, pending, feed, stopping: false }
+    child.on('message', (message: EngineToHost) => {
+      switch (message.t) {
+        case 'ready':
+          // Both sides hold the mapping now; the name can go, so no file outlives the session.
+          feed?.unlink()
+          if (this.#consumer) {
+            feed?.attach(this.#consumer)
+            child.send({ t: 'consumer', attached: true } satisfies HostToEngine)
+          }
+          if (this.#renderSize) child.send({ t: 'renderSize', size: this.#renderSize } satisfies HostToEngine)
+          markReady()
+          return
+        case 'reply': {
+          const waiter = pending.get(message.id)
+          pending.delete(message.id)
+          waiter?.resolve(message)
+          return
+        }
+        case 'event':
+          if (this.#engine === engine) this.#broadcast({ ...message.event, generation: message.generation } as MediaEngineEvent)
+          return
+        case 'frame':
+          feed?.frame(message.slot, message.frame as FrameInfo)
+          return
+        case 'stats':
+          this.#stats = { rendered: message.rendered, skipped: message.skipped, cpuMs: message.cpuMs }
+      }
+    })
+    child.once('exit', () => {
+      feed?.dispose()
+      const error = new Error('the engine stopped')
+      fail(error)
+      for (const waiter of pending.values()) waiter.reject(error)
+      pending.clear()
+      if (this.#engine !== engine) return
+      this.#engine = undefined
+      // The page sees a failure of what was playing; its next open starts a fresh engine.
+      if (!engine.stopping && this.#generation > 0) this.#broadcast({ type: 'error', text: 'the engine stopped', generation: this.#generation })
+    })
+    child.once('error', () => child.kill('SIGKILL'))
+    const init: EngineInit = {
+      video,
+      audio: this.#options.audio,
+      ...(feed ? { slots: { path: feed.path, count: slotCount, bytes: slotBytes } } : {}),
+    }
+    child.send({ t: 'init', init } satisfies HostToEngine)
+    return engine
+  }
+
+  #postTo(child: ChildProcess, message: HostToEngine): void {
+    if (child.connected) child.send(message)
+  }
+
+  async #stop(): Promise<void> {
+    const engine = this.#engine
+    if (!engine) return
+    engine.stopping = true
+    const exited = new Promise<void>((resolve) => {
+      if (engine.child.exitCode !== null || engine.child.signalCode !== null) resolve()
+      else engine.child.once('exit', () => resolve())
+    })
+    this.#postTo(engine.child, { t: 'quit' })
+    const timer = setTimeout(() => engine.child.kill('SIGKILL'), 5000)
+    await exited
+    clearTimeout(timer)
+    if (this.#engine === engine) this.#engine = undefined
+  }
+}
+
+function plainOpenRequest(request: MediaOpenRequest): MediaOpenRequest {
+  const headers = Object.fromEntries(Object.entries(request.headers ?? {}).filter(([, value]) => typeof value === 'string'))
+  return {
+    url: request.url,
+    ...(typeof request.startSeconds === 'number' && Number.isFinite(request.startSeconds) ? { startSeconds: request.startSeconds } : {}),
+    ...(Object.keys(headers).length > 0 ? { headers } : {}),
+  }
+}
+
+function sharedFramePath(): string {
+  const directory = existsSync('/dev/shm') ? '/dev/shm' : tmpdir()
+  return join(directory, `tevora-frames-${process.pid}-${randomBytes(8).toString('hex')}`)
+}

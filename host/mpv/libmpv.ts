@@ -1,0 +1,250 @@
+import koffi from 'koffi'
+
+/** The subset of libmpv (client and software render API) that the engine process calls. */
+export interface LibMpv {
+  create(): unknown
+  initialize(handle: unknown): number
+  terminateDestroy(handle: unknown): void
+  setOptionString(handle: unknown, name: string, value: string): number
+  setPropertyString(handle: unknown, name: string, value: string): number
+  /** Null when the property is unavailable. */
+  getPropertyString(handle: unknown, name: string): string | null
+  command(handle: unknown, args: readonly string[]): number
+  observeProperty(handle: unknown, userdata: number, name: string, format: number): number
+  requestLogMessages(handle: unknown, minLevel: string): number
+  waitEvent(handle: unknown, timeout: number): MpvEvent
+  /** Waits on a pool thread; `wakeup` makes a pending wait return. */
+  waitEventAsync(handle: unknown, timeout: number): Promise<MpvEvent>
+  getWakeupPipe(handle: unknown): number
+  wakeup(handle: unknown): void
+  errorString(code: number): string
+  renderContextCreate(handle: unknown): unknown
+  renderContextUpdate(context: unknown): bigint
+  /** Runs on a pool thread: the call blocks until the frame is due. */
+  renderAsync(context: unknown, frame: SoftwareFrame | null, skip: boolean): Promise<number>
+  renderContextReportSwap(context: unknown): void
+  renderContextFree(context: unknown): void
+  /** Maps `length` bytes of an open file descriptor, shared. */
+  mapShared(fd: number, length: number): { pointer: unknown; bytes: ArrayBuffer; unmap(): void }
+}
+
+export interface SoftwareFrame {
+  readonly width: number
+  readonly height: number
+  readonly stride: number
+  /** The target pixels, a view over the shared mapping. */
+  readonly pixels: Uint8Array
+}
+
+export type MpvEvent =
+  | { readonly id: typeof EventId.none }
+  | { readonly id: typeof EventId.shutdown }
+  | { readonly id: typeof EventId.logMessage; readonly prefix: string; readonly level: string; readonly text: string }
+  | { readonly id: typeof EventId.startFile; readonly entryId: number }
+  | { readonly id: typeof EventId.endFile; readonly reason: number; readonly error: number; readonly entryId: number }
+  | { readonly id: typeof EventId.fileLoaded }
+  | { readonly id: typeof EventId.videoReconfig }
+  | { readonly id: typeof EventId.playbackRestart }
+  | { readonly id: typeof EventId.propertyChange; readonly userdata: number; readonly name: string; readonly value: PropertyValue }
+  | { readonly id: typeof EventId.other; readonly raw: number }
+
+export type PropertyValue = string | number | boolean | null
+
+export const EventId = {
+  none: 0,
+  shutdown: 1,
+  logMessage: 2,
+  startFile: 6,
+  endFile: 7,
+  fileLoaded: 8,
+  videoReconfig: 17,
+  playbackRestart: 21,
+  propertyChange: 22,
+  other: -1,
+} as const
+
+export const Format = { none: 0, string: 1, flag: 3, int64: 4, double: 5 } as const
+
+export const EndFileReason = { eof: 0, stop: 2, quit: 3, error: 4, redirect: 5 } as const
+
+const RenderParam = { invalid: 0, apiType: 1, skipRendering: 13, swSize: 17, swFormat: 18, swStride: 19, swPointer: 20 } as const
+
+export const renderUpdateFrame = 1n
+
+let loaded: LibMpv | undefined
+
+/** Loads libmpv.so.2 once per process. */
+export function loadLibMpv(): LibMpv {
+  loaded ??= bind()
+  return loaded
+}
+
+function bind(): LibMpv {
+  const lib = koffi.load('libmpv.so.2')
+  const libc = koffi.load('libc.so.6')
+
+  const Handle = koffi.pointer('mpv_handle', koffi.opaque())
+  const RenderContext = koffi.pointer('mpv_render_context', koffi.opaque())
+  const Event = koffi.struct('mpv_event', { event_id: 'int', error: 'int', reply_userdata: 'uint64_t', data: 'void *' })
+  const EventProperty = koffi.struct('mpv_event_property', { name: 'const char *', format: 'int', data: 'void *' })
+  const EventLog = koffi.struct('mpv_event_log_message', {
+    prefix: 'const char *',
+    level: 'const char *',
+    text: 'const char *',
+    log_level: 'int',
+  })
+  const EventEndFile = koffi.struct('mpv_event_end_file', {
+    reason: 'int',
+    error: 'int',
+    playlist_entry_id: 'int64_t',
+    playlist_insert_id: 'int64_t',
+    playlist_insert_num_entries: 'int',
+  })
+  const EventStartFile = koffi.struct('mpv_event_start_file', { playlist_entry_id: 'int64_t' })
+  const RenderParamStruct = koffi.struct('mpv_render_param', { type: 'int', data: 'void *' })
+
+  const create = lib.func('mpv_create', Handle, [])
+  const initialize = lib.func('mpv_initialize', 'int', [Handle])
+  const terminateDestroy = lib.func('mpv_terminate_destroy', 'void', [Handle])
+  const setOptionString = lib.func('mpv_set_option_string', 'int', [Handle, 'const char *', 'const char *'])
+  const setPropertyString = lib.func('mpv_set_property_string', 'int', [Handle, 'const char *', 'const char *'])
+  const getPropertyString = lib.func('mpv_get_property_string', 'void *', [Handle, 'const char *'])
+  const free = lib.func('mpv_free', 'void', ['void *'])
+  const command = lib.func('mpv_command', 'int', [Handle, 'const char **'])
+  const observeProperty = lib.func('mpv_observe_property', 'int', [Handle, 'uint64_t', 'const char *', 'int'])
+  const requestLogMessages = lib.func('mpv_request_log_messages', 'int', [Handle, 'const char *'])
+  const waitEvent = lib.func('mpv_wait_event', koffi.pointer(Event), [Handle, 'double'])
+  const getWakeupPipe = lib.func('mpv_get_wakeup_pipe', 'int', [Handle])
+  const wakeup = lib.func('mpv_wakeup', 'void', [Handle])
+  const errorString = lib.func('mpv_error_string', 'const char *', ['int'])
+  const renderCreate = lib.func('mpv_render_context_create', 'int', [koffi.out(koffi.pointer(RenderContext)), Handle, koffi.pointer(RenderParamStruct)])
+  const renderUpdate = lib.func('mpv_render_context_update', 'uint64_t', [RenderContext])
+  const render = lib.func('mpv_render_context_render', 'int', [RenderContext, koffi.pointer(RenderParamStruct)])
+  const reportSwap = lib.func('mpv_render_context_report_swap', 'void', [RenderContext])
+  const renderFree = lib.func('mpv_render_context_free', 'void', [RenderContext])
+  const mmap = libc.func('mmap', 'void *', ['void *', 'size_t', 'int', 'int', 'int', 'int64_t'])
+  const munmap = libc.func('munmap', 'int', ['void *', 'size_t'])
+
+  function readString(pointer: unknown): string {
+    return pointer ? (koffi.decode(pointer, 'char', -1) as string) : ''
+  }
+
+  function decodeProperty(data: unknown): { name: string; value: PropertyValue } {
+    const property = koffi.decode(data, EventProperty) as { name: string; format: number; data: unknown }
+    let value: PropertyValue = null
+    if (property.data) {
+      switch (property.format) {
+        case Format.string:
+          value = readString(koffi.decode(property.data, 'void *'))
+          break
+        case Format.flag:
+          value = (koffi.decode(property.data, 'int') as number) !== 0
+          break
+        case Format.int64:
+          value = Number(koffi.decode(property.data, 'int64_t'))
+          break
+        case Format.double:
+          value = koffi.decode(property.data, 'double') as number
+          break
+      }
+    }
+    return { name: property.name, value }
+  }
+
+  function params(list: readonly (readonly [number, unknown])[]): unknown[] {
+    return [...list.map(([type, data]) => ({ type, data })), { type: RenderParam.invalid, data: null }]
+  }
+
+  function decodeEvent(pointer: unknown): MpvEvent {
+    const event = koffi.decode(pointer, Event) as { event_id: number; error: number; reply_userdata: bigint | number; data: unknown }
+    switch (event.event_id) {
+      case EventId.none:
+      case EventId.shutdown:
+      case EventId.fileLoaded:
+      case EventId.videoReconfig:
+      case EventId.playbackRestart:
+        return { id: event.event_id }
+      case EventId.logMessage: {
+        const log = koffi.decode(event.data, EventLog) as { prefix: string; level: string; text: string }
+        return { id: EventId.logMessage, prefix: log.prefix, level: log.level, text: log.text }
+      }
+      case EventId.startFile: {
+        const start = koffi.decode(event.data, EventStartFile) as { playlist_entry_id: number | bigint }
+        return { id: EventId.startFile, entryId: Number(start.playlist_entry_id) }
+      }
+      case EventId.endFile: {
+        const end = koffi.decode(event.data, EventEndFile) as { reason: number; error: number; playlist_entry_id: number | bigint }
+        return { id: EventId.endFile, reason: end.reason, error: end.error, entryId: Number(end.playlist_entry_id) }
+      }
+      case EventId.propertyChange:
+        return { id: EventId.propertyChange, userdata: Number(event.reply_userdata), ...decodeProperty(event.data) }
+      default:
+        return { id: EventId.other, raw: event.event_id }
+    }
+  }
+
+  // Render parameter payloads live for the life of the process: the pool thread reads them.
+  const sizeBox = new Int32Array(2)
+  const strideBox = new BigUint64Array(1)
+  const skipBox = new Int32Array([1])
+  const formatText = Buffer.from('rgba\0')
+
+  return {
+    create: () => create(),
+    initialize: (h) => initialize(h) as number,
+    terminateDestroy: (h) => terminateDestroy(h),
+    setOptionString: (h, name, value) => setOptionString(h, name, value) as number,
+    setPropertyString: (h, name, value) => setPropertyString(h, name, value) as number,
+    getPropertyString(h, name) {
+      const pointer = getPropertyString(h, name)
+      if (!pointer) return null
+      const text = readString(pointer)
+      free(pointer)
+      return text
+    },
+    command: (h, args) => command(h, [...args, null]) as number,
+    observeProperty: (h, userdata, name, format) => observeProperty(h, userdata, name, format) as number,
+    requestLogMessages: (h, level) => requestLogMessages(h, level) as number,
+    waitEvent: (h, timeout) => decodeEvent(waitEvent(h, timeout)),
+    waitEventAsync(h, timeout) {
+      return new Promise((resolve, reject) => {
+        waitEvent.async(h, timeout, (error: unknown, pointer: unknown) => {
+          if (error) reject(error)
+          else resolve(decodeEvent(pointer))
+        })
+      })
+    },
+    getWakeupPipe: (h) => getWakeupPipe(h) as number,
+    wakeup: (h) => wakeup(h),
+    errorString: (code) => errorString(code) as string,
+    renderContextCreate(h) {
+      const out: unknown[] = [null]
+      const code = renderCreate(out, h, params([[RenderParam.apiType, Buffer.from('sw\0')]])) as number
+      if (code < 0) throw new Error(`render context: ${errorString(code) as string}`)
+      return out[0]
+    },
+    renderContextUpdate: (context) => BigInt(renderUpdate(context) as number | bigint),
+    renderAsync(context, frame, skip) {
+      const list: [number, unknown][] = []
+      if (frame) {
+        sizeBox[0] = frame.width
+        sizeBox[1] = frame.height
+        strideBox[0] = BigInt(frame.stride)
+        list.push([RenderParam.swSize, sizeBox], [RenderParam.swFormat, formatText], [RenderParam.swStride, strideBox], [RenderParam.swPointer, frame.pixels])
+      }
+      if (skip) list.push([RenderParam.skipRendering, skipBox])
+      return new Promise((resolve, reject) => {
+        render.async(context, params(list), (error: unknown, result: number) => (error ? reject(error) : resolve(result)))
+      })
+    },
+    renderContextReportSwap: (context) => reportSwap(context),
+    renderContextFree: (context) => renderFree(context),
+    mapShared(fd, length) {
+      const PROT_READ_WRITE = 3
+      const MAP_SHARED = 1
+      const pointer = mmap(null, length, PROT_READ_WRITE, MAP_SHARED, fd, 0)
+      if (!pointer || koffi.address(pointer) === 0xffffffffffffffffn) throw new Error('mmap failed')
+      return { pointer, bytes: koffi.view(pointer, length), unmap: () => void munmap(pointer, length) }
+    },
+  }
+}
