@@ -5,6 +5,9 @@ import { ensurePrivateDirectory } from './dataDirectory'
 import { MpvEngineHost } from './mpv/MpvEngineHost'
 import { DeviceProbe } from './device/DeviceProbe'
 import { PreferenceFile } from './prefs/PreferenceFile'
+import { KeyFileProtector } from './credentials/KeyFileProtector'
+import { directSqlService } from './sqlite/directSqlService'
+import { SqliteHost } from './sqlite/SqliteHost'
 
 export interface NodePlatformOptions {
   /** The documents directory; tests pass a fresh temporary one. */
@@ -30,13 +33,17 @@ export function createNodePlatform(options: NodePlatformOptions): Platform & { d
   const preferences = PreferenceFile.inDirectory(options.dataDirectory)
   disposers.push(() => preferences.settled())
   const device = new DeviceProbe({ television: options.television ?? false })
+  const sqlite = new SqliteHost({ documentsDirectory: options.dataDirectory })
+  disposers.push(() => sqlite.closeAll())
+  const sql = directSqlService(sqlite)
+  const credentials = new KeyFileProtector({ configDirectory: options.configDirectory })
   const platform: Platform & { dispose(): Promise<void> } = {
     directories: { documents: options.dataDirectory, temporary: tmpdir() },
-    get sql() { return unavailable('sql') },
+    sql,
     get http() { return unavailable('http') },
     get files() { return unavailable('files') },
     preferences,
-    get credentials() { return unavailable('credentials') },
+    credentials,
     get artwork() { return unavailable('artwork') },
     device,
     get urlLauncher() { return unavailable('urlLauncher') },

@@ -9,27 +9,41 @@ export interface SqlStatement {
 export interface SqlResult {
   readonly columns: readonly string[]
   readonly rows: readonly (readonly SqlValue[])[]
-  /** Rows changed by an INSERT, UPDATE or DELETE; 0 for a select. */
+  /** Rows changed by an INSERT, UPDATE or DELETE; 0 for a statement that returns rows. */
   readonly changes: number
   readonly lastInsertRowId: number
 }
 
-/** What the opening sequence does when the file is new, older or newer than the schema. */
+/** One statement of a batch, run once per parameter set (`[[]]` runs a statement without parameters once). */
+export interface SqlBatchStep {
+  readonly sql: string
+  readonly parameterSets: readonly (readonly SqlValue[])[]
+}
+
+/** The opening sequence the worker runs before the first statement. */
 export interface SqlOpenOptions {
-  /** File name inside the documents directory, or ':memory:'. */
-  readonly fileName: string
+  /** Absolute path of the database file inside the documents directory. */
+  readonly path: string
+  /** Stored in `user_version`; a file at another non-zero version is refused and left untouched. */
   readonly schemaVersion: number
-  /** Statements run in one transaction when the file's user_version is 0. */
+  /** Sets SQLite's process-wide temporary directory before opening (sent once per process). */
+  readonly temporaryDirectory?: string
+  /** Run one by one, outside any transaction, when the file is new (`user_version` 0). */
   readonly creationStatements: readonly string[]
-  /** Statements run on every open after the version check (pragmas, IF NOT EXISTS indexes, seeds). */
+  /** Run on every open after the version check (pragmas). */
   readonly beforeOpenStatements: readonly string[]
+  /** Run after `beforeOpenStatements` when the file already held a version (IF NOT EXISTS indexes). */
+  readonly reopenStatements: readonly string[]
 }
 
 /** The one connection to the catalogue file, owned by a background worker. */
 export interface SqlConnection {
   execute(statement: SqlStatement, options?: { signal?: AbortSignal }): Promise<SqlResult>
-  /** Runs every statement in one transaction: all or nothing. */
-  batch(statements: readonly SqlStatement[], options?: { signal?: AbortSignal }): Promise<SqlResult[]>
+  /**
+   * Runs every step in one transaction, all or nothing, and answers the rows changed by each step.
+   * Inside an open transaction it runs as a savepoint of that transaction.
+   */
+  batch(steps: readonly SqlBatchStep[], options?: { signal?: AbortSignal }): Promise<number[]>
   close(): Promise<void>
 }
 

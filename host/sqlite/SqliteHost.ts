@@ -1,0 +1,68 @@
+import { dirname, isAbsolute, resolve } from 'node:path'
+import type { SqlBatchStep, SqlOpenOptions, SqlResult, SqlStatement } from '../../src/platform/SqlConnection'
+import { SqliteWorkerClient } from './SqliteWorkerClient'
+
+/**
+ * The host's SQL service: each open starts a worker that owns one connection. Every method takes
+ * and returns plain values, so the bridge can forward it unchanged.
+ */
+export class SqliteHost {
+  readonly #documents: string
+  readonly #connections = new Map<number, SqliteWorkerClient>()
+  #nextHandle = 1
+
+  constructor(options: { readonly documentsDirectory: string }) {
+    this.#documents = resolve(options.documentsDirectory)
+  }
+
+  /** Opens the file on a new worker and answers the connection's handle. */
+  async open(options: SqlOpenOptions): Promise<number> {
+    // Only files directly inside the documents directory: a page cannot point SQLite elsewhere.
+    if (typeof options.path !== 'string' || !isAbsolute(options.path) || dirname(resolve(options.path)) !== this.#documents) {
+      throw new Error('The database file must lie in the documents directory.')
+    }
+    if (options.temporaryDirectory !== undefined && !isAbsolute(options.temporaryDirectory)) {
+      throw new Error('The temporary directory must be an absolute path.')
+    }
+    const worker = new SqliteWorkerClient()
+    try {
+      await worker.request({ op: 'open', options })
+    } catch (error) {
+      await worker.terminate()
+      throw error
+    }
+    const handle = this.#nextHandle++
+    this.#connections.set(handle, worker)
+    return handle
+  }
+
+  async execute(handle: number, statement: SqlStatement): Promise<SqlResult> {
+    return this.#worker(handle).request({ op: 'execute', statement })
+  }
+
+  async batch(handle: number, steps: readonly SqlBatchStep[]): Promise<number[]> {
+    return this.#worker(handle).request({ op: 'batch', steps })
+  }
+
+  async close(handle: number): Promise<void> {
+    const worker = this.#connections.get(handle)
+    if (!worker) return
+    this.#connections.delete(handle)
+    try {
+      await worker.request({ op: 'close' })
+    } finally {
+      await worker.terminate()
+    }
+  }
+
+  /** Closes every connection (end of a page session or of the process). */
+  async closeAll(): Promise<void> {
+    await Promise.all([...this.#connections.keys()].map((handle) => this.close(handle)))
+  }
+
+  #worker(handle: number): SqliteWorkerClient {
+    const worker = this.#connections.get(handle)
+    if (!worker) throw new Error('The database connection is closed.')
+    return worker
+  }
+}
