@@ -1,7 +1,9 @@
 import type { ComponentType } from 'react'
+import { ComponentsScene } from './ComponentsScene'
 import { InfrastructureScene } from './InfrastructureScene'
 
 /** Every scene the harness can show, by the name in `?scene=`. */
 export const scenes: Record<string, ComponentType> = {
   infrastructure: InfrastructureScene,
+  components: ComponentsScene,
 }
