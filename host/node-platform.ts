@@ -4,6 +4,8 @@ import type { Platform } from '../src/platform/Platform'
 import { ensurePrivateDirectory } from './dataDirectory'
 import { MpvEngineHost } from './mpv/MpvEngineHost'
 import { DeviceProbe } from './device/DeviceProbe'
+import { HostLocalFiles } from './files/HostLocalFiles'
+import { HostHttpService } from './http/HostHttpService'
 import { PreferenceFile } from './prefs/PreferenceFile'
 import { KeyFileProtector } from './credentials/KeyFileProtector'
 import { directSqlService } from './sqlite/directSqlService'
@@ -16,6 +18,8 @@ export interface NodePlatformOptions {
   readonly configDirectory: string
   /** Answer the device probe as a television (the host's `--tv` launch mode). */
   readonly television?: boolean
+  /** Extra trust roots for the HTTP client (tests of the fake HTTPS provider). */
+  readonly httpTls?: { readonly ca?: string }
 }
 
 function unavailable(name: string): never {
@@ -33,6 +37,9 @@ export function createNodePlatform(options: NodePlatformOptions): Platform & { d
   const preferences = PreferenceFile.inDirectory(options.dataDirectory)
   disposers.push(() => preferences.settled())
   const device = new DeviceProbe({ television: options.television ?? false })
+  const http = new HostHttpService(options.httpTls ?? {})
+  disposers.push(() => http.dispose())
+  const files = new HostLocalFiles()
   const sqlite = new SqliteHost({ documentsDirectory: options.dataDirectory })
   disposers.push(() => sqlite.closeAll())
   const sql = directSqlService(sqlite)
@@ -40,8 +47,8 @@ export function createNodePlatform(options: NodePlatformOptions): Platform & { d
   const platform: Platform & { dispose(): Promise<void> } = {
     directories: { documents: options.dataDirectory, temporary: tmpdir() },
     sql,
-    get http() { return unavailable('http') },
-    get files() { return unavailable('files') },
+    http,
+    files,
     preferences,
     credentials,
     get artwork() { return unavailable('artwork') },
