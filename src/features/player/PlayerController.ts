@@ -1,0 +1,398 @@
+import type { MediaEngine, MediaEngineEvent, MediaTrack, MediaTrackSelection, MediaTracks } from '../../platform/MediaEngine'
+import type { WakeLock } from '../../platform/WakeLock'
+import { classifyEngineError } from './classifyEngineError'
+import { isPlayableUrl } from './isPlayableUrl'
+import { PlaybackError } from './PlaybackError'
+import type { PlaybackItem } from './PlaybackItem'
+import { playerPropertyWrites, secondsText } from './playerPropertyWrites'
+import type { PlayerPreferences } from './PlayerPreferences'
+
+export interface PlayerControllerOptions {
+  /** Buffering this long is a stall; 25 s unless a test shortens it. */
+  readonly stallTimeoutMs?: number
+}
+
+const progressIntervalMs = 5000
+const maxRetries = 4
+/** A film or episode that ends by end of file this far before its length has lost its connection. */
+const droppedTailMs = 30_000
+
+type Kind = Exclude<PlaybackError, 'none'>
+
+/**
+ * Drives the engine for one player page: applies the preferences, opens items, mirrors the engine's state into
+ * fields the page watches, classifies failures, reconnects, reports progress and runs the sleep timer.
+ * Times are in milliseconds. Every field change notifies the listeners.
+ */
+export class PlayerController {
+  readonly #engine: MediaEngine
+  readonly #preferences: PlayerPreferences
+  readonly #wakeLock: WakeLock
+  readonly #stallTimeoutMs: number
+  readonly #listeners = new Set<() => void>()
+  readonly #events = new AbortController()
+  readonly #eventLoop: Promise<void>
+
+  #item: PlaybackItem | null = null
+  #isPlaying = false
+  #isBuffering = true
+  #position = 0
+  #duration = 0
+  #buffered = 0
+  #volume = 100
+  #rate = 1
+  #tracks: MediaTracks | null = null
+  #track: MediaTrackSelection | null = null
+  #error: PlaybackError = PlaybackError.none
+  #retryCount = 0
+  #sleepRemaining: number | null = null
+  #sleepExpired = false
+
+  /** The generation of the engine's open that events must carry; 0 before the first. */
+  #generation = 0
+  #openToken = 0
+  /** While an open is under way, events of newer generations wait here for its result. */
+  #opening = false
+  #early: MediaEngineEvent[] = []
+
+  #retryTimer: ReturnType<typeof setTimeout> | undefined
+  #progressTimer: ReturnType<typeof setInterval> | undefined
+  #sleepTimer: ReturnType<typeof setInterval> | undefined
+  #stallTimer: ReturnType<typeof setTimeout> | undefined
+  #disposed = false
+
+  onProgress: ((item: PlaybackItem, position: number, duration: number) => void) | null = null
+  onCompleted: ((item: PlaybackItem) => void) | null = null
+
+  constructor(engine: MediaEngine, preferences: PlayerPreferences, wakeLock: WakeLock, options: PlayerControllerOptions = {}) {
+    this.#engine = engine
+    this.#preferences = preferences
+    this.#wakeLock = wakeLock
+    this.#stallTimeoutMs = options.stallTimeoutMs ?? 25_000
+    this.#eventLoop = this.#consumeEvents()
+    void this.#applyPreferences()
+  }
+
+  get item(): PlaybackItem | null { return this.#item }
+  get isPlaying(): boolean { return this.#isPlaying }
+  get isBuffering(): boolean { return this.#isBuffering }
+  get position(): number { return this.#position }
+  get duration(): number { return this.#duration }
+  get buffered(): number { return this.#buffered }
+  get volume(): number { return this.#volume }
+  get rate(): number { return this.#rate }
+  get tracks(): MediaTracks | null { return this.#tracks }
+  get track(): MediaTrackSelection | null { return this.#track }
+  get error(): PlaybackError { return this.#error }
+  get retryCount(): number { return this.#retryCount }
+  get sleepRemaining(): number | null { return this.#sleepRemaining }
+  get sleepExpired(): boolean { return this.#sleepExpired }
+  /** The engine the page's video surface draws from. */
+  get video(): MediaEngine { return this.#engine }
+
+  /** Calls back on every change; returns the unsubscribe. */
+  addListener(listener: () => void): () => void {
+    this.#listeners.add(listener)
+    return () => this.#listeners.delete(listener)
+  }
+
+  async open(item: PlaybackItem, resetRetries = true): Promise<void> {
+    if (this.#disposed) return
+    const token = ++this.#openToken
+    if (resetRetries) this.#retryCount = 0
+    this.#cancelRetry()
+    this.#item = item
+    this.#error = PlaybackError.none
+    this.#isBuffering = true
+    this.#position = 0
+    this.#duration = 0
+    this.#opening = true
+    this.#early = []
+    this.#notify()
+    const current = () => token === this.#openToken && !this.#disposed
+    if (!isPlayableUrl(item.url)) {
+      this.#opening = false
+      this.#error = PlaybackError.unsupported
+      this.#notify()
+      return
+    }
+    await this.#wakeLock.enable().catch(() => {})
+    if (!current()) return
+    await this.#applyPreferences()
+    if (!current()) return
+    try {
+      const { generation } = await this.#engine.open({
+        url: item.url,
+        ...(item.startAt !== null ? { startSeconds: item.startAt / 1000 } : {}),
+        ...(Object.keys(item.headers).length > 0 ? { headers: item.headers } : {}),
+      })
+      if (!current()) return
+      this.#generation = generation
+      this.#opening = false
+      const early = this.#early.filter((event) => event.generation === generation)
+      this.#early = []
+      for (const event of early) this.#onEvent(event)
+      this.#restartProgressTimer()
+    } catch {
+      if (!current()) return
+      this.#opening = false
+      this.#error = PlaybackError.unreachable
+      this.#notify()
+    }
+  }
+
+  /** Reopens the current item from where it is, or from its own start while nothing has played. */
+  async retry(): Promise<void> {
+    const item = this.#item
+    if (!item || this.#disposed) return
+    this.#retryCount = 0
+    this.#error = PlaybackError.none
+    await this.open(this.#positionedCopy(item))
+  }
+
+  play(): Promise<void> { return this.#engine.command({ name: 'play' }) }
+  pause(): Promise<void> { return this.#engine.command({ name: 'pause' }) }
+  playOrPause(): Promise<void> { return this.#engine.command({ name: 'playOrPause' }) }
+
+  async seek(target: number): Promise<void> {
+    if (!this.#item?.isSeekable) return
+    let milliseconds = Math.max(0, Math.trunc(target))
+    if (this.#duration > 0) milliseconds = Math.min(milliseconds, Math.trunc(this.#duration))
+    await this.#engine.command({ name: 'seek', seconds: milliseconds / 1000 })
+  }
+
+  skip(delta: number): Promise<void> {
+    return this.seek(this.#position + delta)
+  }
+
+  setVolume(volume: number): Promise<void> {
+    return this.#engine.command({ name: 'setVolume', value: Math.min(100, Math.max(0, volume)) })
+  }
+
+  setRate(rate: number): Promise<void> {
+    return this.#engine.command({ name: 'setRate', value: rate })
+  }
+
+  async setSubtitleScale(scale: number): Promise<void> {
+    await this.#preferences.setSubtitleSize(scale)
+    await this.#engine.setProperties([{ name: 'sub-scale', value: this.#preferences.subtitleSize.toFixed(2) }])
+    this.#notify()
+  }
+
+  async setAudioDelay(milliseconds: number): Promise<void> {
+    await this.#preferences.setAudioDelayMs(milliseconds)
+    await this.#engine.setProperties([{ name: 'audio-delay', value: secondsText(this.#preferences.audioDelayMs, 3) }])
+    this.#notify()
+  }
+
+  async setSubtitleDelay(milliseconds: number): Promise<void> {
+    await this.#preferences.setSubtitleDelayMs(milliseconds)
+    await this.#engine.setProperties([{ name: 'sub-delay', value: secondsText(this.#preferences.subtitleDelayMs, 3) }])
+    this.#notify()
+  }
+
+  setAudioTrack(track: MediaTrack): Promise<void> {
+    return this.#engine.command({ name: 'selectTrack', type: 'audio', id: track.id })
+  }
+
+  /** null chooses no subtitle track. */
+  setSubtitleTrack(track: MediaTrack | null): Promise<void> {
+    return this.#engine.command({ name: 'selectTrack', type: 'subtitle', id: track?.id ?? null })
+  }
+
+  loadExternalSubtitle(uri: string, title: string): Promise<void> {
+    return this.#engine.command({ name: 'addSubtitle', url: uri, title })
+  }
+
+  /** Pauses after `length` milliseconds, counted in whole seconds. */
+  startSleepTimer(length: number): void {
+    this.#stopSleepTimer()
+    this.#sleepExpired = false
+    this.#sleepRemaining = length
+    this.#notify()
+    this.#sleepTimer = setInterval(() => this.#sleepTick(), 1000)
+  }
+
+  cancelSleepTimer(): void {
+    this.#stopSleepTimer()
+    this.#sleepRemaining = null
+    this.#sleepExpired = false
+    this.#notify()
+  }
+
+  flushProgress(): void {
+    const item = this.#item
+    if (!item || !item.isSeekable || this.#position === 0) return
+    this.onProgress?.(item, this.#position, this.#duration)
+  }
+
+  async dispose(): Promise<void> {
+    if (this.#disposed) return
+    this.flushProgress()
+    this.#disposed = true
+    this.#cancelRetry()
+    clearInterval(this.#progressTimer)
+    this.#stopSleepTimer()
+    clearTimeout(this.#stallTimer)
+    this.#events.abort()
+    await this.#eventLoop
+    await this.#wakeLock.disable().catch(() => {})
+    await this.#engine.command({ name: 'stop' }).catch(() => {})
+    this.#listeners.clear()
+  }
+
+  #notify(): void {
+    if (this.#disposed) return
+    for (const listener of [...this.#listeners]) listener()
+  }
+
+  async #applyPreferences(): Promise<void> {
+    // Each property stands alone: one rejected value leaves the others in force.
+    await this.#engine.setProperties(playerPropertyWrites(this.#preferences)).catch(() => [])
+  }
+
+  async #consumeEvents(): Promise<void> {
+    try {
+      for await (const event of this.#engine.events({ signal: this.#events.signal })) {
+        if (this.#disposed) return
+        if (this.#opening) {
+          // Events of what played before belong to an item that is no longer open.
+          if (event.generation > this.#generation) this.#early.push(event)
+          continue
+        }
+        if (event.generation === this.#generation) this.#onEvent(event)
+      }
+    } catch {
+      // The flow ends with the engine; nothing more will arrive.
+    }
+  }
+
+  #onEvent(event: MediaEngineEvent): void {
+    switch (event.type) {
+      case 'playing':
+        this.#isPlaying = event.value
+        break
+      case 'buffering':
+        this.#isBuffering = event.value
+        this.#notify()
+        this.#watchForStall()
+        return
+      case 'position':
+        this.#position = Math.round(event.seconds * 1000)
+        break
+      case 'duration':
+        this.#duration = Math.round(event.seconds * 1000)
+        break
+      case 'buffered':
+        this.#buffered = Math.round(event.seconds * 1000)
+        break
+      case 'volume':
+        this.#volume = event.value
+        break
+      case 'rate':
+        this.#rate = event.value
+        break
+      case 'tracks':
+        this.#tracks = event.tracks
+        break
+      case 'track':
+        this.#track = event.selection
+        break
+      case 'videoSize':
+        return
+      case 'error':
+        return this.#handleError(event.text)
+      case 'completed':
+        return this.#handleCompleted(event.positionSeconds * 1000, event.durationSeconds * 1000)
+    }
+    this.#notify()
+  }
+
+  #handleError(text: string): void {
+    const kind = classifyEngineError(text)
+    if (kind === PlaybackError.unsupported) {
+      this.#cancelRetry()
+      this.#error = kind
+      this.#notify()
+      return
+    }
+    this.#scheduleRetry(kind as Kind)
+  }
+
+  #handleCompleted(position: number, duration: number): void {
+    const item = this.#item
+    if (!item) return
+    if (!item.isSeekable) return this.#scheduleRetry(PlaybackError.unreachable)
+    const ended = Math.max(position, this.#position)
+    const length = duration > 0 ? duration : this.#duration
+    if ((item.kind === 'vod' || item.kind === 'series') && length > 0 && length - ended > droppedTailMs) {
+      this.#position = Math.round(ended)
+      return this.#scheduleRetry(PlaybackError.unreachable)
+    }
+    this.onCompleted?.(item)
+  }
+
+  #watchForStall(): void {
+    clearTimeout(this.#stallTimer)
+    this.#stallTimer = undefined
+    if (!this.#isBuffering) return
+    this.#stallTimer = setTimeout(() => {
+      this.#stallTimer = undefined
+      if (this.#isBuffering && this.#item && this.#error === PlaybackError.none) this.#scheduleRetry(PlaybackError.stalled)
+    }, this.#stallTimeoutMs)
+  }
+
+  #scheduleRetry(kind: Kind = PlaybackError.unreachable): void {
+    const item = this.#item
+    if (!item || this.#retryTimer !== undefined || this.#disposed) return
+    if (this.#retryCount >= maxRetries) {
+      this.#error = kind
+      this.#notify()
+      return
+    }
+    const delay = Math.min(8, Math.max(1, 2 ** this.#retryCount)) * 1000
+    this.#retryCount++
+    this.#notify()
+    this.#retryTimer = setTimeout(() => {
+      this.#retryTimer = undefined
+      void this.open(this.#positionedCopy(item), false)
+    }, delay)
+  }
+
+  /** Where a reopen starts: the current position once something played, else the item's own start; live at its edge. */
+  #positionedCopy(item: PlaybackItem): PlaybackItem {
+    if (!item.isSeekable) return item.copyWith({ clearStartAt: true })
+    return this.#position > 0 ? item.copyWith({ startAt: this.#position }) : item
+  }
+
+  #cancelRetry(): void {
+    clearTimeout(this.#retryTimer)
+    this.#retryTimer = undefined
+  }
+
+  #restartProgressTimer(): void {
+    clearInterval(this.#progressTimer)
+    this.#progressTimer = setInterval(() => this.flushProgress(), progressIntervalMs)
+  }
+
+  #stopSleepTimer(): void {
+    clearInterval(this.#sleepTimer)
+    this.#sleepTimer = undefined
+  }
+
+  #sleepTick(): void {
+    if (this.#sleepRemaining === null) {
+      this.#stopSleepTimer()
+      return
+    }
+    const left = this.#sleepRemaining - 1000
+    if (left > 0) this.#sleepRemaining = left
+    else {
+      this.#stopSleepTimer()
+      this.#sleepRemaining = null
+      this.#sleepExpired = true
+      void this.pause().catch(() => {})
+    }
+    this.#notify()
+  }
+}
