@@ -24,15 +24,16 @@ const enum State {
   Done,
 }
 
+// Slice-by-8 tables: table t maps a byte to its CRC contribution t bytes further on.
 const CRC_TABLE = (() => {
-  const table = new Int32Array(256 * 4)
+  const table = new Int32Array(256 * 8)
   for (let n = 0; n < 256; n++) {
     let c = n
     for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
     table[n] = c
   }
   for (let n = 0; n < 256; n++) {
-    for (let t = 1; t < 4; t++) {
+    for (let t = 1; t < 8; t++) {
       const c = table[(t - 1) * 256 + n]!
       table[t * 256 + n] = table[c & 0xff]! ^ (c >>> 8)
     }
@@ -41,13 +42,24 @@ const CRC_TABLE = (() => {
 })()
 
 function crc32(crc: number, bytes: Uint8Array, from: number, to: number): number {
-  let c = ~crc
+  const t = CRC_TABLE
+  let c = ~crc | 0
   let i = from
-  for (; i + 4 <= to; i += 4) {
-    c ^= bytes[i]! | (bytes[i + 1]! << 8) | (bytes[i + 2]! << 16) | (bytes[i + 3]! << 24)
-    c = CRC_TABLE[768 + (c & 0xff)]! ^ CRC_TABLE[512 + ((c >>> 8) & 0xff)]! ^ CRC_TABLE[256 + ((c >>> 16) & 0xff)]! ^ CRC_TABLE[c >>> 24]!
+  const end = from + ((to - from) & ~7)
+  while (i < end) {
+    const a = c ^ (bytes[i]! | (bytes[i + 1]! << 8) | (bytes[i + 2]! << 16) | (bytes[i + 3]! << 24))
+    c =
+      t[1792 + (a & 0xff)]! ^
+      t[1536 + ((a >>> 8) & 0xff)]! ^
+      t[1280 + ((a >>> 16) & 0xff)]! ^
+      t[1024 + (a >>> 24)]! ^
+      t[768 + bytes[i + 4]!]! ^
+      t[512 + bytes[i + 5]!]! ^
+      t[256 + bytes[i + 6]!]! ^
+      t[bytes[i + 7]!]!
+    i += 8
   }
-  for (; i < to; i++) c = CRC_TABLE[(c ^ bytes[i]!) & 0xff]! ^ (c >>> 8)
+  for (; i < to; i++) c = t[(c ^ bytes[i]!) & 0xff]! ^ (c >>> 8)
   return ~c >>> 0
 }
 

@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { Readable } from 'node:stream'
-import { createGzip, gzipSync } from 'node:zlib'
+import { createGzip, gunzipSync, gzipSync } from 'node:zlib'
 
 /**
  * How the guide is served:
@@ -37,8 +37,11 @@ export const guideVariants: readonly GuideVariant[] = [
   'stall',
 ]
 
-/** A guide document: whole, or as a chunk source generated on each request (for large guides). */
-export type GuideSource = string | (() => Iterable<string>)
+/**
+ * A guide document: whole, as a chunk source generated on each request, or already compressed
+ * (large guides, served as they are by the gzip file variant without compressing on each request).
+ */
+export type GuideSource = string | (() => Iterable<string>) | { readonly gzip: Uint8Array }
 
 export interface GuideRequest {
   readonly path: string
@@ -51,6 +54,10 @@ const ampersandGuide =
 
 function stamp(ms: number): string {
   return new Date(ms).toISOString().replace(/[-:T]/g, '').slice(0, 14) + ' +0000'
+}
+
+function* chunksOf(bytes: Buffer): Generator<Buffer> {
+  for (let at = 0; at < bytes.length; at += 65536) yield bytes.subarray(at, at + 65536)
 }
 
 /** The end of the n-th programme in the text, or the text's length when it holds fewer. */
@@ -107,7 +114,10 @@ export class FakeGuideRoutes {
   }
 
   #text(): string {
-    return typeof this.guide === 'string' ? this.guide : [...this.guide()].join('')
+    const guide = this.guide
+    if (typeof guide === 'string') return guide
+    if (typeof guide === 'function') return [...guide()].join('')
+    return gunzipSync(guide.gzip).toString()
   }
 
   #serve(variant: GuideVariant, after: number, response: ServerResponse): void {
@@ -165,7 +175,17 @@ export class FakeGuideRoutes {
   }
 
   #stream(response: ServerResponse, gzip = false): void {
-    const source = typeof this.guide === 'string' ? Readable.from([this.guide]) : Readable.from(this.guide())
+    const guide = this.guide
+    if (typeof guide === 'object') {
+      const bytes = Buffer.from(guide.gzip.buffer, guide.gzip.byteOffset, guide.gzip.byteLength)
+      if (gzip) {
+        Readable.from(chunksOf(bytes)).pipe(response)
+        return
+      }
+      response.end(gunzipSync(bytes))
+      return
+    }
+    const source = typeof guide === 'string' ? Readable.from([guide]) : Readable.from(guide())
     const body = gzip ? source.pipe(createGzip()) : source
     body.on('error', () => response.destroy())
     body.pipe(response)
