@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { HostHttpService } from '../../../host/http/HostHttpService'
 import type {
   HttpClient,
   HttpClientOptions,
@@ -9,6 +10,9 @@ import type {
 } from '../../../src/platform/HttpClient'
 import { XtreamClient } from '../../../src/core/xtream/XtreamClient'
 import { XtreamException } from '../../../src/core/xtream/XtreamException'
+import { FakeProvider } from '../../support/fakeProvider/FakeProvider'
+import { generateXtreamAccount } from '../../support/fakeProvider/generateXtreamAccount'
+import { FakeXtreamRoutes } from '../../support/fakeProvider/xtreamRoutes'
 
 type Answer = { status?: number; body?: string } | { failure: HttpFailureShape }
 
@@ -272,5 +276,46 @@ describe('XtreamClient failures', () => {
     controller.abort(reason)
     const { client: second } = clientFor(() => ({ failure: { kind: 'cancelled', message: 'cancelled' } }))
     await expect(second.login({ signal: controller.signal })).rejects.toBe(reason)
+  })
+})
+
+describe('XtreamClient over the host HTTP client', () => {
+  let provider: FakeProvider
+  let routes: FakeXtreamRoutes
+  let host: HostHttpService
+
+  beforeEach(async () => {
+    routes = new FakeXtreamRoutes(generateXtreamAccount({ live: 200 }))
+    provider = await FakeProvider.start({ routes: [routes] })
+    host = new HostHttpService()
+  })
+
+  afterEach(async () => {
+    host.dispose()
+    await provider.close()
+  })
+
+  function realClient(): XtreamClient {
+    const client = new XtreamClient(host, { baseUrl: provider.origin, username: 'user', password: 'pass' })
+    clients.push(client)
+    return client
+  }
+
+  it('close aborts a call whose answer stalled', async () => {
+    routes.fail('get_live_streams', 'stall')
+    const client = realClient()
+    const pending = failureOf(client.liveStreams())
+    await vi.waitFor(() => expect(routes.calls).toContain('get_live_streams'))
+    client.close()
+    expect(await pending).toMatch(/^XtreamException\(XtreamFailure\.unknown\): /)
+  })
+
+  it('a connection reset partway through the body is a network failure', async () => {
+    routes.fail('get_live_streams', 'reset')
+    expect(await failureOf(realClient().liveStreams())).toMatch(/^XtreamException\(XtreamFailure\.network\): /)
+  })
+
+  it('reads a large list in many chunks', async () => {
+    expect(await realClient().liveStreams()).toHaveLength(200)
   })
 })
