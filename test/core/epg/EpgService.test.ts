@@ -2,7 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { HttpClient, HttpFailureKind, HttpRequest, HttpResponse } from '../../../src/platform/HttpClient'
 import { EpgService, type GuidePlaylist, type GuideProgress } from '../../../src/core/epg/EpgService'
 import type { XmltvChannel } from '../../../src/core/epg/XmltvChannel'
+import { createNodePlatform } from '../../../host/node-platform'
+import type { Platform } from '../../../src/platform/Platform'
 import { deferred, type Deferred } from '../../support/deferred'
+import { createFakeProvider, type FakeProvider } from '../../support/fakeProvider/FakeProvider'
+import { FakeGuideRoutes } from '../../support/fakeProvider/guideRoutes'
+import { makeTempDir } from '../../support/tempDir'
 import { MemoryGuideStore } from './memoryGuideStore'
 
 const NOW = new Date('2024-03-05T12:00:00Z')
@@ -276,5 +281,97 @@ describe('EpgService._n', () => {
     [1_200_000, '1,200,000'],
   ])('%i', (n, want) => {
     expect(EpgService._n(n)).toBe(want)
+  })
+})
+
+describe('EpgService.refresh over HTTP from the fake provider', () => {
+  let provider: FakeProvider
+  let platform: Platform & { dispose(): Promise<void> }
+  let dirs: { remove(): Promise<void> }[]
+  let routes: FakeGuideRoutes
+  let store: MemoryGuideStore
+  let http: HttpClient
+
+  const onAirXml = (n: number) => {
+    const now = Date.now()
+    return guideXml(programmes(n, now - 3_600_000), '<channel id="a"><display-name>Alpha</display-name></channel>')
+  }
+
+  beforeEach(async () => {
+    const data = await makeTempDir()
+    const config = await makeTempDir()
+    dirs = [data, config]
+    platform = createNodePlatform({ dataDirectory: data.path, configDirectory: config.path })
+    routes = new FakeGuideRoutes(onAirXml(10))
+    provider = await createFakeProvider({ routes: [routes] })
+    store = new MemoryGuideStore()
+    http = platform.http.createClient()
+  })
+
+  afterEach(async () => {
+    http.close(true)
+    routes.releaseStalled()
+    await provider.close()
+    await platform.dispose()
+    for (const dir of dirs) await dir.remove()
+  })
+
+  const refresh = (path: string) => collect(new EpgService(store, http).refresh({ ...m3u, epgUrl: provider.url(path) }))
+
+  it.each(['plain', 'gzipFile', 'contentEncoding', 'both', 'multiMember'] as const)('reads the %s guide the same', async (variant) => {
+    const values = await refresh(FakeGuideRoutes.path(variant))
+    expect(values.at(-1)).toMatchObject({ stage: 'done', label: '10 programmes · 0 channels matched' })
+    expect(store.of(1).map((p) => p.title)).toEqual(Array.from({ length: 10 }, (_, i) => `P${i}`))
+    expect(routes.requests[0]!.headers['accept-encoding']).toBe('gzip')
+  })
+
+  it('reads an Xtream server guide from xmltv.php', async () => {
+    routes.xmltvVariant = 'gzipFile'
+    const values = await collect(
+      new EpgService(store, http).refresh({ ...m3u, kind: 'xtream', url: provider.origin, username: 'u', password: 'p', epgUrl: '' }),
+    )
+    expect(values.at(-1)?.stage).toBe('done')
+    expect(routes.requests.map((r) => r.path)).toEqual(['/xmltv.php'])
+  })
+
+  it('keeps a bare ampersand of a title as text', async () => {
+    await refresh(FakeGuideRoutes.path('ampersand'))
+    expect(store.of(1).map((p) => [p.title, p.description])).toEqual([['Tom & Jerry', 'Cat & mouse']])
+  })
+
+  it('reads an empty body as a guide of no programmes', async () => {
+    const values = await refresh(FakeGuideRoutes.path('empty'))
+    expect(values.at(-1)).toEqual({ stage: 'done', label: '0 programmes · 0 channels matched', done: 0, total: 0 })
+  })
+
+  it('keeps the first batch of a guide that breaks after 2,500 programmes', async () => {
+    routes.guide = onAirXml(4500)
+    const values = await refresh(FakeGuideRoutes.path('malformed', 2500))
+    expect(values.map((v) => v.label)).toEqual(['Connecting', '2,000 programmes', ''])
+    expect(values.at(-1)?.error).toBe('The guide file could not be read.')
+    expect(store.of(1)).toHaveLength(2000)
+  })
+
+  it('keeps two batches of a download that stalls and then drops, and does not stamp', async () => {
+    routes.guide = onAirXml(4500)
+    const stream = new EpgService(store, http).refresh({ ...m3u, epgUrl: provider.url(FakeGuideRoutes.path('stall', 4200)) })
+    const labels: string[] = []
+    let last: GuideProgress | undefined
+    for await (const value of stream) {
+      labels.push(value.label)
+      last = value
+      if (value.done === 4000) routes.releaseStalled()
+    }
+    expect(labels).toEqual(['Connecting', '2,000 programmes', '4,000 programmes', ''])
+    expect(last?.stage).toBe('failed')
+    expect(store.of(1)).toHaveLength(4000)
+    expect(store.stamps.has(1)).toBe(false)
+  })
+
+  it('reports a refused status without touching the stored guide', async () => {
+    store.add(1, [{ title: 'old' }])
+    const values = await refresh('/guide/none.xml')
+    expect(values.at(-1)?.error).toBe('The TV guide could not be downloaded.')
+    expect(store.of(1).map((p) => p.title)).toEqual(['old'])
   })
 })
