@@ -1,0 +1,271 @@
+import { EntryKind } from './EntryKind'
+import type { M3uParseResult } from './M3uParseResult'
+import type { ParsedEntry } from './ParsedEntry'
+import { TitleCleaner } from './TitleCleaner'
+
+export interface DecodeLinesOptions {
+  /**
+   * Longest line kept, in characters; a longer one is dropped up to its terminator, so a file
+   * without line breaks cannot fill the memory. Default 4 Mi characters.
+   */
+  readonly maxLineLength?: number
+}
+
+type Attributes = ReadonlyMap<string, string>
+
+const defaultMaxLineLength = 4 * 1024 * 1024
+const attrPattern = /([a-zA-Z0-9_-]+)\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s,]+))/g
+const decimalPattern = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/
+const integerPattern = /^[+-]?\d+$/
+const guideKeys = new Set(['url-tvg', 'x-tvg-url', 'tvg-url'])
+const filmExtensions = ['.mp4', '.mkv', '.avi', '.mov', '.wmv', '.flv', '.m4v', '.mpg', '.mpeg', '.3gp', '.webm', '.divx']
+const noAttributes: Attributes = new Map()
+
+/** Trims every Unicode white space character and U+FEFF (the built-in trim misses U+0085). */
+function trimText(text: string): string {
+  const trimmed = text.trim()
+  if (!trimmed.startsWith('\u0085') && !trimmed.endsWith('\u0085')) return trimmed
+  return trimmed.replace(/^[\s\u0085]+|[\s\u0085]+$/g, '')
+}
+
+function roundHalfAway(value: number): number {
+  return value < 0 ? -Math.round(-value) : Math.round(value)
+}
+
+function firstUnquotedComma(text: string): number | undefined {
+  let inDouble = false
+  let inSingle = false
+  for (let i = 0; i < text.length; i++) {
+    const ch = text.charCodeAt(i)
+    if (ch === 0x22 && !inSingle) inDouble = !inDouble
+    else if (ch === 0x27 && !inDouble) inSingle = !inSingle
+    else if (ch === 0x2c && !inDouble && !inSingle) return i
+  }
+  return undefined
+}
+
+function attributeValue(match: RegExpExecArray): string {
+  return trimText(match[2] ?? match[3] ?? match[4] ?? '')
+}
+
+function parseAttributes(text: string): Map<string, string> {
+  const attributes = new Map<string, string>()
+  for (const match of text.matchAll(attrPattern)) attributes.set(match[1]!, attributeValue(match))
+  return attributes
+}
+
+function headerEpgUrl(line: string): string {
+  for (const match of line.matchAll(attrPattern)) {
+    if (!guideKeys.has(match[1]!.toLowerCase())) continue
+    const value = attributeValue(match)
+    const comma = value.indexOf(',')
+    return comma < 0 ? value : trimText(value.slice(0, comma))
+  }
+  return ''
+}
+
+function parseDuration(attributePart: string): number | undefined {
+  const start = attributePart.trimStart()
+  const blank = start.indexOf(' ')
+  const text = blank < 0 ? start : start.slice(0, blank)
+  if (!decimalPattern.test(text)) return undefined
+  const value = Number(text)
+  // A number too large for an integer is treated as no duration.
+  return Number.isFinite(value) ? roundHalfAway(value) : undefined
+}
+
+function parseExtInf(line: string): { attributes: Attributes; title: string; duration: number | undefined } {
+  const colon = line.indexOf(':')
+  const rest = colon < 0 ? '' : line.slice(colon + 1)
+  const comma = firstUnquotedComma(rest)
+  const attributePart = comma === undefined ? rest : rest.slice(0, comma)
+  let title = comma === undefined ? '' : trimText(rest.slice(comma + 1))
+  const attributes = parseAttributes(attributePart)
+  if (title === '') title = attributes.get('tvg-name') ?? ''
+  return { attributes, title, duration: parseDuration(attributePart) }
+}
+
+function first(attributes: Attributes, ...keys: string[]): string {
+  for (const key of keys) {
+    const value = attributes.get(key)
+    if (value !== undefined) {
+      const trimmed = trimText(value)
+      if (trimmed !== '') return trimmed
+    }
+  }
+  return ''
+}
+
+function integerOf(text: string): number {
+  if (!integerPattern.test(text)) return 0
+  const value = Number(text)
+  return Number.isSafeInteger(value) ? value : 0
+}
+
+function classify(duration: number | undefined, group: string, url: string): EntryKind {
+  const address = url.toLowerCase()
+  if (address.includes('/movie/') || address.includes('/movies/')) return EntryKind.movie
+  if (address.includes('/series/')) return EntryKind.episode
+  const query = address.indexOf('?')
+  const path = query < 0 ? address : address.slice(0, query)
+  if (filmExtensions.some((extension) => path.endsWith(extension))) return EntryKind.movie
+  if (duration !== undefined && duration > 0) return EntryKind.movie
+  const lowerGroup = group.toLowerCase()
+  if (lowerGroup.includes('vod') || lowerGroup.includes('movie') || lowerGroup.includes('film')) return EntryKind.movie
+  if (lowerGroup.includes('series') || lowerGroup.includes('season') || lowerGroup.includes('tv show')) return EntryKind.episode
+  return EntryKind.live
+}
+
+function parseAddress(address: string): URL | undefined {
+  try {
+    return new URL(address)
+  } catch {
+    // A relative reference still has path segments.
+    if (/\s/.test(address) || address === '') return undefined
+    try {
+      return new URL(address, 'relative:/')
+    } catch {
+      return undefined
+    }
+  }
+}
+
+function nameFromUrl(address: string): string {
+  const url = parseAddress(address)
+  if (!url) return address
+  const segments = url.pathname.split('/')
+  const raw = segments.length > 1 || url.pathname !== '' ? segments[segments.length - 1]! : ''
+  if (raw === '') return address
+  let segment: string
+  try {
+    segment = decodeURIComponent(raw)
+  } catch {
+    segment = raw
+  }
+  const dot = segment.lastIndexOf('.')
+  return dot > 0 ? segment.slice(0, dot) : segment
+}
+
+function buildEntry(attributes: Attributes, duration: number | undefined, group: string, title: string, url: string): ParsedEntry {
+  let kind = classify(duration, group, url)
+  let seriesTitle = ''
+  let season: number | undefined
+  let episode: number | undefined
+  if (kind !== EntryKind.live) {
+    const marker = TitleCleaner.parseSeasonEpisode(title)
+    if (marker) {
+      kind = EntryKind.episode
+      seriesTitle = marker.title
+      season = marker.season
+      episode = marker.episode
+    }
+  }
+  return {
+    title,
+    url,
+    kind,
+    tvgId: first(attributes, 'tvg-id', 'tvg-ID'),
+    tvgName: first(attributes, 'tvg-name'),
+    logo: first(attributes, 'tvg-logo', 'logo'),
+    group,
+    channelNumber: integerOf(first(attributes, 'tvg-chno', 'channel-number', 'tvg-num')),
+    catchupDays: integerOf(first(attributes, 'catchup-days', 'timeshift', 'tvg-rec')),
+    catchupSource: first(attributes, 'catchup-source', 'catchup'),
+    duration,
+    seriesTitle,
+    season,
+    episode,
+  }
+}
+
+/** Reads M3U and M3U8 playlists: bytes to lines, lines to entries. Stateless. */
+export const M3uParser = {
+  /**
+   * The lines of a UTF-8 byte stream (malformed bytes become U+FFFD), split at LF, CRLF and a lone CR,
+   * terminators dropped; a last line without a terminator is yielded too.
+   */
+  async *decodeLines(bytes: AsyncIterable<Uint8Array>, options: DecodeLinesOptions = {}): AsyncGenerator<string> {
+    const maxLength = options.maxLineLength ?? defaultMaxLineLength
+    // The byte order mark is kept so that the parser removes it as any other.
+    const decoder = new TextDecoder('utf-8', { fatal: false, ignoreBOM: true })
+    let pending = ''
+    let skipping = false
+    let lastWasCr = false
+    const split = function* (text: string, final: boolean): Generator<string> {
+      let start = 0
+      if (lastWasCr) {
+        lastWasCr = false
+        if (text.charCodeAt(0) === 0x0a) start = 1
+      }
+      let lf = text.indexOf('\n', start)
+      let cr = text.indexOf('\r', start)
+      while (lf >= 0 || cr >= 0) {
+        let end: number
+        let next: number
+        if (cr >= 0 && (lf < 0 || cr < lf)) {
+          end = cr
+          next = text.charCodeAt(cr + 1) === 0x0a ? cr + 2 : cr + 1
+          // A CR ending the chunk may be the first half of a CRLF split across chunks.
+          if (cr + 1 === text.length) lastWasCr = true
+        } else {
+          end = lf
+          next = lf + 1
+        }
+        const line = pending + text.slice(start, end)
+        pending = ''
+        if (!skipping && line.length <= maxLength) yield line
+        skipping = false
+        start = next
+        if (lf >= 0 && lf < start) lf = text.indexOf('\n', start)
+        if (cr >= 0 && cr < start) cr = text.indexOf('\r', start)
+      }
+      if (start < text.length && !skipping) {
+        pending += text.slice(start)
+        if (pending.length > maxLength) {
+          pending = ''
+          skipping = true
+        }
+      }
+      if (final) {
+        if (pending !== '' && !skipping) yield pending
+        pending = ''
+      }
+    }
+    for await (const chunk of bytes) {
+      const text = decoder.decode(chunk, { stream: true })
+      if (text !== '') yield* split(text, false)
+    }
+    yield* split(decoder.decode(), true)
+  },
+
+  /** Reads the lines to their end; a failure of the line stream rejects with that same error. */
+  async parseLines(lines: AsyncIterable<string>): Promise<M3uParseResult> {
+    const entries: ParsedEntry[] = []
+    let epgUrl = ''
+    let attributes: Attributes | undefined
+    let title: string | undefined
+    let duration: number | undefined
+    let group = ''
+    for await (const rawLine of lines) {
+      const bom = rawLine.indexOf('\uFEFF')
+      const line = trimText(bom < 0 ? rawLine : rawLine.slice(0, bom) + rawLine.slice(bom + 1))
+      if (line === '') continue
+      if (line.charCodeAt(0) === 0x23) {
+        if (line.startsWith('#EXTM3U')) epgUrl = headerEpgUrl(line)
+        else if (line.startsWith('#EXTINF')) ({ attributes, title, duration } = parseExtInf(line))
+        else if (line.startsWith('#EXTGRP:')) group = trimText(line.slice(8))
+        continue
+      }
+      const entryAttributes = attributes ?? noAttributes
+      const groupTitle = trimText(entryAttributes.get('group-title') ?? '')
+      entries.push(
+        buildEntry(entryAttributes, duration, groupTitle !== '' ? groupTitle : trimText(group), title ?? nameFromUrl(line), line),
+      )
+      attributes = undefined
+      title = undefined
+      duration = undefined
+      group = ''
+    }
+    return { entries, headerEpgUrl: epgUrl }
+  },
+}
