@@ -1,0 +1,95 @@
+import { createElement, type ReactNode } from 'react'
+import { FadePage } from './FadePage'
+import { PlaybackItem } from './PlaybackItem'
+import type { PlaybackChannelRow, PlaybackEpisodeRow, PlaybackHistoryRow, PlaybackVodRow } from './PlaybackRows'
+
+/** The calling page, as the launcher sees it. */
+export interface LaunchContext {
+  /** False once the page has gone. */
+  isMounted(): boolean
+  /** Pushes a page; settles when it is popped. */
+  push(page: (pop: () => void) => ReactNode): Promise<unknown>
+  /** A short notice on the page. */
+  showNotice(message: string): void
+}
+
+/** What the launcher asks of the guide. */
+export interface LauncherGuide {
+  nowNext(playlistId: number, channelId: string): Promise<{ readonly now?: { readonly title: string } | undefined }>
+}
+
+/** What the launcher looks up in the catalogue. */
+export interface LauncherLibrary {
+  channel(playlistId: number, remoteId: string): Promise<PlaybackChannelRow | null | undefined>
+  movie(playlistId: number, remoteId: string): Promise<PlaybackVodRow | null | undefined>
+  episodes(playlistId: number, seriesRemoteId: string): Promise<readonly PlaybackEpisodeRow[]>
+}
+
+/** Builds the player page for an item; `close` leaves it. */
+export type PlayerPageBuilder = (item: PlaybackItem, close: () => void) => ReactNode
+
+const forwardMs = 340
+const reverseMs = 240
+
+/** The one way pages start playback: turns a row into a `PlaybackItem` and pushes the player page. */
+export class PlaybackLauncher {
+  readonly #guide: LauncherGuide
+  readonly #library: LauncherLibrary
+  readonly #playerPage: PlayerPageBuilder
+
+  constructor(guide: LauncherGuide, library: LauncherLibrary, playerPage: PlayerPageBuilder) {
+    this.#guide = guide
+    this.#library = library
+    this.#playerPage = playerPage
+  }
+
+  async playChannel(context: LaunchContext, channel: PlaybackChannelRow): Promise<void> {
+    const nowNext = await this.#guide.nowNext(channel.playlistId, channel.tvgId)
+    if (!context.isMounted()) return
+    await this.#push(context, PlaybackItem.channel(channel, nowNext.now?.title ?? ''))
+  }
+
+  playMovie(context: LaunchContext, film: PlaybackVodRow): Promise<void> {
+    return this.#push(context, PlaybackItem.movie(film))
+  }
+
+  playEpisode(context: LaunchContext, episode: PlaybackEpisodeRow, seriesImageUrl: string, seriesName: string): Promise<void> {
+    return this.#push(context, PlaybackItem.episode(episode, seriesImageUrl, seriesName))
+  }
+
+  /** Plays a history row's item from the catalogue; the player page finds the resume position itself. */
+  async resume(context: LaunchContext, row: PlaybackHistoryRow): Promise<void> {
+    switch (row.kind) {
+      case 'series': {
+        const episodes = await this.#library.episodes(row.playlistId, row.parentId)
+        const episode = episodes.find((candidate) => candidate.remoteId === row.itemId)
+        if (!context.isMounted()) return
+        if (episode) return this.#push(context, PlaybackItem.episode(episode, row.imageUrl, row.parentName))
+        break
+      }
+      case 'vod': {
+        const film = await this.#library.movie(row.playlistId, row.itemId)
+        if (!context.isMounted()) return
+        if (film) return this.#push(context, PlaybackItem.movie(film))
+        break
+      }
+      case 'live': {
+        const channel = await this.#library.channel(row.playlistId, row.itemId)
+        if (!context.isMounted()) return
+        if (channel) return this.playChannel(context, channel)
+        break
+      }
+    }
+    this.#reportMissing(context, row.name)
+  }
+
+  async #push(context: LaunchContext, item: PlaybackItem): Promise<void> {
+    await context.push((pop) =>
+      createElement(FadePage, { forwardMs, reverseMs, onClosed: pop, children: (close: () => void) => this.#playerPage(item, close) }),
+    )
+  }
+
+  #reportMissing(context: LaunchContext, name: string): void {
+    context.showNotice(`"${name}" is no longer in this playlist.`)
+  }
+}

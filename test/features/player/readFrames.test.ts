@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest'
+import { readFrames } from '../../../src/features/player/readFrames'
+
+function frameBytes(sequence: number, width: number, height: number, fill: number): Uint8Array {
+  const bytes = new Uint8Array(32 + width * height * 4).fill(fill)
+  const view = new DataView(bytes.buffer)
+  view.setUint32(0, sequence, true)
+  view.setUint32(4, width, true)
+  view.setUint32(8, height, true)
+  view.setUint32(12, width * 4, true)
+  view.setFloat64(16, 1234.5, true)
+  view.setUint32(24, 3, true)
+  view.setUint32(28, 0x46565654, true)
+  return bytes
+}
+
+function streamOf(bytes: Uint8Array, chunk: number): ReadableStream<Uint8Array> {
+  let offset = 0
+  return new ReadableStream({
+    pull(controller) {
+      if (offset >= bytes.length) return controller.close()
+      controller.enqueue(bytes.slice(offset, offset + chunk))
+      offset += chunk
+    },
+  })
+}
+
+describe('readFrames', () => {
+  it.each([1, 7, 32, 100, 100_000])('splits frames whatever the chunking (%i bytes)', async (chunk) => {
+    const all = new Uint8Array([...frameBytes(1, 16, 2, 9), ...frameBytes(2, 16, 2, 200), ...frameBytes(4, 32, 4, 50)])
+    const seen: string[] = []
+    for await (const frame of readFrames(streamOf(all, chunk))) {
+      seen.push(`${frame.sequence}:${frame.width}x${frame.height}:${frame.generation}:${frame.renderedAt}:${frame.pixels[0]}:${frame.pixels.at(-1)}`)
+    }
+    expect(seen).toEqual(['1:16x2:3:1234.5:9:9', '2:16x2:3:1234.5:200:200', '4:32x4:3:1234.5:50:50'])
+  })
+
+  it('rejects a stream that is not made of frames', async () => {
+    const bytes = frameBytes(1, 16, 2, 0)
+    bytes[28] = 0
+    await expect(async () => {
+      for await (const _ of readFrames(streamOf(bytes, 64))) void _
+    }).rejects.toThrow('not a frame stream')
+  })
+})
