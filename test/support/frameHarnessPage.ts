@@ -1,0 +1,40 @@
+import { FrameDrawer } from '../../src/features/player/FrameDrawer'
+import type { MediaEngine } from '../../src/platform/MediaEngine'
+
+// Runs in the browser: draws the engine's frames as the player page does, acknowledging over a WebSocket
+// as the bridge would.
+
+declare global {
+  interface Window {
+    frameHarness?: { drawer: FrameDrawer; firstDrawnAt: number | null }
+  }
+}
+
+async function main(): Promise<void> {
+  const socket = new WebSocket(`ws://${location.host}/control`)
+  await new Promise((resolve) => socket.addEventListener('open', resolve, { once: true }))
+  const unavailable = () => Promise.reject(new Error('not in the harness'))
+  const engine: MediaEngine = {
+    open: unavailable,
+    command: unavailable,
+    setProperties: unavailable,
+    events: () => ({ [Symbol.asyncIterator]: () => ({ next: unavailable }) }),
+    setRenderSize: async (size) => socket.send(JSON.stringify({ size })),
+    frameDrawn: async (sequence) => socket.send(JSON.stringify({ drawn: sequence })),
+    openFrameStream: async ({ signal }) => {
+      const response = await fetch('/frames', { signal })
+      if (!response.body) throw new Error('no frame stream')
+      return response.body
+    },
+  }
+  const canvas = document.querySelector('canvas')!
+  const drawer = new FrameDrawer(engine, canvas)
+  const harness = { drawer, firstDrawnAt: null as number | null }
+  drawer.onFrame = () => {
+    harness.firstDrawnAt ??= performance.timeOrigin + performance.now()
+  }
+  window.frameHarness = harness
+  void drawer.start()
+}
+
+void main()
