@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3'
-import { request } from 'undici'
+import { HostHttpService } from '../host/http/HostHttpService'
 import type { GuideChannelRow, GuideStore } from '../src/core/epg/GuideStore'
 import type { HttpClient } from '../src/platform/HttpClient'
 
@@ -62,20 +62,14 @@ export async function benchGuideStore(
   return {
     store,
     playlistId: 1,
-    description: 'stand-in: better-sqlite3 on the benchmark thread, undici without the bridge',
+    description: 'stand-in store: better-sqlite3 on the benchmark thread; host HTTP client without the bridge',
     close: async () => void db.close(),
   }
 }
 
-/** An HTTP client for the benchmark; stands in for the host's until it lands. */
-export function benchHttpClient(): HttpClient {
-  return {
-    async request(req) {
-      const response = await request(req.url, { method: 'GET', headers: req.headers ?? {}, ...(req.signal ? { signal: req.signal } : {}) })
-      const headers: Record<string, string> = {}
-      for (const [k, v] of Object.entries(response.headers)) if (typeof v === 'string') headers[k] = v
-      return { status: response.statusCode, headers, url: req.url, body: response.body }
-    },
-    close() {},
-  }
+/** The host's HTTP client, called directly as the Node platform does. */
+export function benchHttpClient(): HttpClient & { dispose(): void } {
+  const service = new HostHttpService()
+  const client = service.createClient()
+  return Object.assign(client, { dispose: () => service.dispose() })
 }

@@ -155,6 +155,7 @@ export async function runGuideRefreshBench(options: GuideBenchOptions): Promise<
     }),
   )
   http.close()
+  http.dispose()
   await platform.close()
   routes.releaseStalled()
   server.closeAllConnections()

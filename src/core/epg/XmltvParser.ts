@@ -30,14 +30,10 @@ const BARE_AMPERSAND = /&(?![A-Za-z_:][\w.:-]*;|#[0-9]+;|#x[0-9A-Fa-f]+;)/g
 const LONGEST_REFERENCE = 64
 const INTEGER = /^\s*[+-]?\d+\s*$/
 const ZONE_OFFSET = /([+-])(\d\d)(\d\d)$/
+const recentTimes: [string, number, string, number] = ['', 0, '', 0]
 
 function parseInteger(text: string): number | undefined {
   return INTEGER.test(text) ? Number.parseInt(text, 10) : undefined
-}
-
-function childText(element: GuideElement, name: string): string {
-  for (const child of element.children) if (child.name === name) return child.text.trim()
-  return ''
 }
 
 /**
@@ -160,6 +156,20 @@ export class XmltvParser {
    */
   static parseXmltvTime(text: string | null | undefined): Date | undefined {
     if (text === undefined || text === null) return undefined
+    // A programme's stop is usually the next one's start: remember the last two readings.
+    if (text === recentTimes[0]) return new Date(recentTimes[1])
+    if (text === recentTimes[2]) return new Date(recentTimes[3])
+    const time = XmltvParser.#readTime(text)
+    if (time !== undefined) {
+      recentTimes[2] = recentTimes[0]
+      recentTimes[3] = recentTimes[1]
+      recentTimes[0] = text
+      recentTimes[1] = time.getTime()
+    }
+    return time
+  }
+
+  static #readTime(text: string): Date | undefined {
     const value = text.trim()
     if (value.length < 8) return undefined
     const fast = readCompactTime(value)
@@ -229,40 +239,69 @@ function readProgramme(element: GuideElement): XmltvProgramme | undefined {
   if (start === undefined) return undefined
   let stop = XmltvParser.parseXmltvTime(element.attributes['stop']) ?? new Date(start.getTime() + 3_600_000)
   if (stop.getTime() <= start.getTime()) stop = new Date(start.getTime() + 60_000)
-  const title = localisedText(element, 'title')
-  if (title === '') return undefined
+  const title = new LocalisedText()
+  const description = new LocalisedText()
+  const category = new LocalisedText()
   let icon: string | undefined
+  let episodeNum: string | undefined
   let isNew = false
+  // One pass over the children: guides carry many per programme.
   for (const child of element.children) {
-    if (child.name === 'icon') icon ??= (child.attributes['src'] ?? '').trim()
-    else if (child.name === 'new') isNew = true
+    switch (child.name) {
+      case 'title':
+        title.offer(child)
+        break
+      case 'desc':
+        description.offer(child)
+        break
+      case 'category':
+        category.offer(child)
+        break
+      case 'icon':
+        icon ??= (child.attributes['src'] ?? '').trim()
+        break
+      case 'episode-num':
+        episodeNum ??= child.text.trim()
+        break
+      case 'new':
+        isNew = true
+        break
+    }
   }
+  if (title.value === '') return undefined
   return {
     channelId,
-    title,
-    description: localisedText(element, 'desc'),
+    title: title.value,
+    description: description.value,
     start,
     stop,
-    category: localisedText(element, 'category'),
+    category: category.value,
     icon: icon ?? '',
-    episodeNum: childText(element, 'episode-num'),
+    episodeNum: episodeNum ?? '',
     isNew,
   }
 }
 
-/** The text without a language first, then an English one, then the first, blank ones passed over. */
-function localisedText(element: GuideElement, name: string): string {
-  let first: ChildElement | undefined
-  let english: string | undefined
-  for (const child of element.children) {
-    if (child.name !== name) continue
-    first ??= child
+/**
+ * Picks among same-named children: the first non-blank one without a language, else the first
+ * non-blank English one (en, EN-GB, eng), else the first one as written.
+ */
+class LocalisedText {
+  #first: string | undefined
+  #plain: string | undefined
+  #english: string | undefined
+
+  offer(child: ChildElement): void {
+    if (this.#plain !== undefined) return
     const text = child.text.trim()
-    if (text === '') continue
+    this.#first ??= text
+    if (text === '') return
     const lang = child.attributes['lang']
-    if (lang === undefined) return text
-    if (english === undefined && lang.toLowerCase().startsWith('en')) english = text
+    if (lang === undefined) this.#plain = text
+    else if (this.#english === undefined && lang.toLowerCase().startsWith('en')) this.#english = text
   }
-  if (english !== undefined) return english
-  return first === undefined ? '' : first.text.trim()
+
+  get value(): string {
+    return this.#plain ?? this.#english ?? this.#first ?? ''
+  }
 }
