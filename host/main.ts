@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process'
 import { join } from 'node:path'
 import { defaultConfigDirectory, defaultDataDirectory, ensurePrivateDirectory } from './dataDirectory'
 import { findChromium } from './findChromium'
+import { artworkRoute } from './artwork/artworkRoute'
 import { hostServices } from './hostServices'
 import { HostServer } from './server/HostServer'
 
@@ -12,14 +13,23 @@ const openWindow = !args.includes('--no-window')
 const dataDirectory = ensurePrivateDirectory(defaultDataDirectory())
 const configDirectory = ensurePrivateDirectory(defaultConfigDirectory())
 
+const services = hostServices({ dataDirectory, configDirectory, television })
+const artwork = artworkRoute({ directory: ensurePrivateDirectory(join(dataDirectory, 'artwork')) })
 const server = new HostServer({
   pageDirectory: join(import.meta.dirname, '..', 'dist'),
-  services: hostServices({ dataDirectory, configDirectory, television }),
+  services: services.factories,
+  routes: [artwork],
 })
 await server.listen()
 
+let stopping = false
 function shutdown(): void {
-  void server.close().finally(() => process.exit(0))
+  if (stopping) return
+  stopping = true
+  void server
+    .close()
+    .then(() => Promise.all([services.dispose(), artwork.close()]))
+    .finally(() => process.exit(0))
 }
 process.on('SIGINT', shutdown)
 process.on('SIGTERM', shutdown)

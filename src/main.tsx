@@ -12,7 +12,7 @@ function BridgeStatus({ bridge }: { bridge: BridgeClient }) {
 
 const root = createRoot(document.getElementById('root')!)
 connectBridge().then(
-  (bridge) =>
+  ({ bridge }) =>
     root.render(
       <StrictMode>
         <BridgeStatus bridge={bridge} />

@@ -1,30 +1,35 @@
 import type { Platform } from '../Platform'
-import type { BridgeClient } from './BridgeClient'
+import { bridgeCredentials } from './bridgeCredentials'
 import { bridgeDevice } from './bridgeDevice'
+import { bridgeFiles } from './bridgeFiles'
+import { bridgeHttp } from './bridgeHttp'
 import { bridgePreferences } from './bridgePreferences'
+import { bridgeSql } from './bridgeSql'
+import { browserArtworkCache } from './browserArtworkCache'
 import { browserLifecycle } from './browserLifecycle'
 import { browserUrlLauncher } from './browserUrlLauncher'
 import { browserWakeLock } from './browserWakeLock'
+import type { HostConnection } from './connectBridge'
 
 function unavailable(name: string): never {
   throw new Error(`${name} is not available in this version of Tevora`)
 }
 
 /** The platform of the page: host services over the bridge, browser facilities where the page has them. */
-export async function createBrowserPlatform(bridge: BridgeClient): Promise<Platform> {
+export async function createBrowserPlatform({ bridge, token }: HostConnection): Promise<Platform> {
   const hello = await bridge.call<{ documents: string; temporary: string }>('system', 'hello', [])
   return {
     directories: { documents: hello.documents, temporary: hello.temporary },
     preferences: bridgePreferences(bridge),
     device: bridgeDevice(bridge),
+    sql: bridgeSql(bridge),
+    http: bridgeHttp(bridge),
+    files: bridgeFiles(bridge),
+    credentials: bridgeCredentials(bridge),
+    artwork: browserArtworkCache(token),
     lifecycle: browserLifecycle(),
     wakeLock: browserWakeLock(),
     urlLauncher: browserUrlLauncher(),
-    get sql() { return unavailable('sql') },
-    get http() { return unavailable('http') },
-    get files() { return unavailable('files') },
-    get credentials() { return unavailable('credentials') },
-    get artwork() { return unavailable('artwork') },
     get filePicker() { return unavailable('filePicker') },
     get mediaEngine() { return unavailable('mediaEngine') },
   }
