@@ -6,6 +6,7 @@ import { bridgeHttp } from './bridgeHttp'
 import { bridgePreferences } from './bridgePreferences'
 import { bridgeSql } from './bridgeSql'
 import { browserArtworkCache } from './browserArtworkCache'
+import { browserFilePicker } from './browserFilePicker'
 import { browserLifecycle } from './browserLifecycle'
 import { browserUrlLauncher } from './browserUrlLauncher'
 import { browserWakeLock } from './browserWakeLock'
@@ -30,7 +31,7 @@ export async function createBrowserPlatform({ bridge, token }: HostConnection): 
     lifecycle: browserLifecycle(),
     wakeLock: browserWakeLock(),
     urlLauncher: browserUrlLauncher(),
-    get filePicker() { return unavailable('filePicker') },
+    filePicker: browserFilePicker(bridge),
     get mediaEngine() { return unavailable('mediaEngine') },
   }
 }
