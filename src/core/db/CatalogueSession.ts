@@ -1,0 +1,265 @@
+import type { Compilable, CompiledQuery, Expression, ExpressionBuilder, Kysely, SelectQueryBuilder, SqlBool } from 'kysely'
+import type { CredentialProtector } from '../../platform/CredentialProtector'
+import type { SqlBatchStep, SqlResult, SqlStatement, SqlValue } from '../../platform/SqlConnection'
+import type { CatalogueSchema, CatalogueTableName } from './CatalogueSchema'
+import { rowObjects } from './CatalogueDialect'
+import type { ColumnSpecs, CompanionRecord, RowRecord, TableDescriptor } from './defineTable'
+import { encodeParameter } from './encodeParameter'
+import { RowValidationError } from './RowValidationError'
+import { tablesWrittenBy } from './queryTables'
+import type { TableUpdate } from './TableUpdate'
+import { insertStatement, type InsertMode } from './writeStatements'
+
+export type { InsertMode } from './writeStatements'
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type AnyTable = TableDescriptor<any, CatalogueTableName>
+export type TableOf<N extends CatalogueTableName> = TableDescriptor<ColumnSpecs, N>
+export type NameOf<T> = T extends { readonly sqlName: infer N extends CatalogueTableName } ? N : never
+type SpecsOf<T> = T extends { readonly declaration: { readonly specs: infer C extends ColumnSpecs } } ? C : never
+export type RowOf<T> = RowRecord<SpecsOf<T>>
+export type CompanionOf<T> = CompanionRecord<SpecsOf<T>>
+
+/** A filter over one table's columns, built with Kysely's expression builder. */
+export type Where<N extends CatalogueTableName> = (eb: ExpressionBuilder<CatalogueSchema, N>) => Expression<SqlBool>
+/** Adds filters, orders and limits to a `SELECT * FROM table`. */
+export type SelectBuild<N extends CatalogueTableName> = (
+  query: SelectQueryBuilder<CatalogueSchema, N, CatalogueSchema[N]>,
+) => SelectQueryBuilder<CatalogueSchema, N, CatalogueSchema[N]>
+
+export interface Options {
+  readonly signal?: AbortSignal
+}
+
+export interface WriteResult {
+  readonly changes: number
+  readonly lastInsertRowId: number
+}
+
+/** What a session runs on: the gate outside a transaction, the held connection inside one. */
+export interface SessionContext {
+  readonly kysely: Kysely<CatalogueSchema>
+  readonly credentials: CredentialProtector
+  execute(statement: SqlStatement, signal?: AbortSignal): Promise<SqlResult>
+  batch(steps: readonly SqlBatchStep[], signal?: AbortSignal): Promise<number[]>
+  /** Reports the tables a successful write touched (at once, or at commit inside a transaction). */
+  written(updates: readonly TableUpdate[]): void
+  /** Stored password to plain text; a value that cannot be decrypted reads as ''. */
+  reveal(stored: string): Promise<string>
+}
+
+interface PendingStatement {
+  readonly statement: () => Promise<SqlStatement>
+  readonly updates: readonly TableUpdate[]
+}
+
+function validated<T extends AnyTable>(table: T, companion: CompanionOf<T>, isInserting: boolean): void {
+  if (!table.declaration.owns(companion)) {
+    throw new TypeError(`${String(companion)} is not a companion of ${table.sqlName}.`)
+  }
+  const report = table.validateIntegrity(companion, isInserting)
+  if (!report.isValid) throw new RowValidationError(report, companion.toString())
+}
+
+function compiled(query: CompiledQuery): SqlStatement {
+  return { sql: query.sql, parameters: query.parameters.map(encodeParameter) }
+}
+
+/** Collects the statements of one batch; each is validated when it joins. */
+export class BatchBuilder {
+  readonly #session: CatalogueSession
+  readonly pending: PendingStatement[] = []
+
+  constructor(session: CatalogueSession) {
+    this.#session = session
+  }
+
+  insert<T extends AnyTable>(table: T, companion: CompanionOf<T>, options: { mode?: InsertMode } = {}): void {
+    validated(table, companion, true)
+    this.pending.push({
+      statement: () => this.#session.insertStatementFor(table, companion, options.mode ?? 'insert'),
+      updates: [{ table: table.sqlName, kind: 'insert' }],
+    })
+  }
+
+  insertAll<T extends AnyTable>(table: T, companions: readonly CompanionOf<T>[], options: { mode?: InsertMode } = {}): void {
+    for (const companion of companions) this.insert(table, companion, options)
+  }
+
+  update<T extends AnyTable>(table: T, companion: CompanionOf<T>, where: Where<NameOf<T>>): void {
+    validated(table, companion, false)
+    if (Object.keys(companion.$present).length === 0) return
+    this.pending.push({
+      statement: () => this.#session.updateStatementFor(table, companion, where),
+      updates: [{ table: table.sqlName, kind: 'update' }],
+    })
+  }
+
+  delete<T extends AnyTable>(table: T, where: Where<NameOf<T>>): void {
+    const statement = compiled(this.#session.deleteQuery(table, where).compile())
+    this.pending.push({ statement: async () => statement, updates: [{ table: table.sqlName, kind: 'delete' }] })
+  }
+
+  /** Raw SQL inside the batch; `updates` names the tables it writes so that watchers hear of it. */
+  customStatement(sql: string, parameters: readonly unknown[], updates: readonly TableUpdate[]): void {
+    const statement = { sql, parameters: parameters.map(encodeParameter) }
+    this.pending.push({ statement: async () => statement, updates })
+  }
+}
+
+/**
+ * The access layer's operations over one connection context. `AppDatabase` is one; inside
+ * `AppDatabase.transaction` the callback gets another, bound to the transaction.
+ */
+export class CatalogueSession {
+  constructor(protected readonly context: SessionContext) {}
+
+  /** The query builder. Run what you build through `query`, `execute` or `watchQuery` so watchers hear of writes. */
+  get kysely(): Kysely<CatalogueSchema> {
+    return this.context.kysely
+  }
+
+  /** `SELECT * FROM table`, refined by `build`, read into row records. */
+  async select<T extends AnyTable>(table: T, build?: SelectBuild<NameOf<T>>, options: Options = {}): Promise<RowOf<T>[]> {
+    const rows = await this.query(this.selectQuery(table, build), options)
+    return this.readRows(table, rows)
+  }
+
+  /** The first row of `select`, or undefined. */
+  async selectOne<T extends AnyTable>(table: T, build?: SelectBuild<NameOf<T>>, options: Options = {}): Promise<RowOf<T> | undefined> {
+    const rows = await this.select(table, (query) => (build ? build(query) : query).limit(1), options)
+    return rows[0]
+  }
+
+  /** Any Kysely select; rows as objects keyed by column label. */
+  async query<O>(query: Compilable<O>, options: Options = {}): Promise<O[]> {
+    const result = await this.context.execute(compiled(query.compile()), options.signal)
+    return rowObjects(result.columns, result.rows) as O[]
+  }
+
+  /** Raw SQL that returns rows. */
+  async customSelect(sql: string, parameters: readonly unknown[] = [], options: Options = {}): Promise<Record<string, SqlValue>[]> {
+    const result = await this.context.execute({ sql, parameters: parameters.map(encodeParameter) }, options.signal)
+    return rowObjects(result.columns, result.rows) as Record<string, SqlValue>[]
+  }
+
+  /** Row records from result rows, the password revealed; `tablePrefix` reads `prefix.column` labels. */
+  async readRows<T extends AnyTable>(table: T, rows: readonly Record<string, unknown>[], tablePrefix?: string): Promise<RowOf<T>[]> {
+    const secrets = table.$columns.filter((column) => column.secret)
+    let source = rows
+    if (secrets.length > 0) {
+      source = await Promise.all(
+        rows.map(async (row) => {
+          const copy = { ...row }
+          for (const column of secrets) {
+            const key = tablePrefix === undefined ? column.sqlName : `${tablePrefix}.${column.sqlName}`
+            const stored = copy[key]
+            if (typeof stored === 'string' && stored !== '') copy[key] = await this.context.reveal(stored)
+          }
+          return copy
+        }),
+      )
+    }
+    return source.map((row) => table.map(row, tablePrefix) as RowOf<T>)
+  }
+
+  /** Inserts one companion and answers the new row id. */
+  async insert<T extends AnyTable>(table: T, companion: CompanionOf<T>, options: Options & { mode?: InsertMode } = {}): Promise<number> {
+    validated(table, companion, true)
+    const statement = await this.insertStatementFor(table, companion, options.mode ?? 'insert')
+    const result = await this.context.execute(statement, options.signal)
+    this.context.written([{ table: table.sqlName, kind: 'insert' }])
+    return result.lastInsertRowId
+  }
+
+  /** Sets the companion's present columns on the rows that `where` selects; answers the rows changed. */
+  async update<T extends AnyTable>(table: T, companion: CompanionOf<T>, where: Where<NameOf<T>>, options: Options = {}): Promise<number> {
+    validated(table, companion, false)
+    if (Object.keys(companion.$present).length === 0) return 0
+    const statement = await this.updateStatementFor(table, companion, where)
+    const result = await this.context.execute(statement, options.signal)
+    this.context.written([{ table: table.sqlName, kind: 'update' }])
+    return result.changes
+  }
+
+  /** Deletes the rows that `where` selects; answers the rows deleted. */
+  async delete<T extends AnyTable>(table: T, where: Where<NameOf<T>>, options: Options = {}): Promise<number> {
+    const result = await this.context.execute(compiled(this.deleteQuery(table, where).compile()), options.signal)
+    this.context.written([{ table: table.sqlName, kind: 'delete' }])
+    return result.changes
+  }
+
+  /** A write built with `kysely`; the tables it writes come from its query tree. */
+  async execute(query: Compilable<unknown>, options: Options & { updates?: readonly TableUpdate[] } = {}): Promise<WriteResult> {
+    const compiledQuery = query.compile()
+    const result = await this.context.execute(compiled(compiledQuery), options.signal)
+    this.context.written([...tablesWrittenBy(compiledQuery.query), ...(options.updates ?? [])])
+    return { changes: result.changes, lastInsertRowId: result.lastInsertRowId }
+  }
+
+  /** Raw SQL that writes; `updates` names the tables it touches. */
+  async customStatement(
+    sql: string,
+    parameters: readonly unknown[] = [],
+    options: Options & { updates?: readonly TableUpdate[] } = {},
+  ): Promise<WriteResult> {
+    const result = await this.context.execute({ sql, parameters: parameters.map(encodeParameter) }, options.signal)
+    this.context.written(options.updates ?? [])
+    return { changes: result.changes, lastInsertRowId: result.lastInsertRowId }
+  }
+
+  /**
+   * Runs the statements that `build` adds in one transaction, all or nothing. A validation
+   * failure throws from `build`, before any statement runs.
+   */
+  async batch(build: (batch: BatchBuilder) => void, options: Options = {}): Promise<void> {
+    const builder = new BatchBuilder(this)
+    build(builder)
+    if (builder.pending.length === 0) return
+    const statements = await Promise.all(builder.pending.map((pending) => pending.statement()))
+    options.signal?.throwIfAborted()
+    const steps: { sql: string; parameterSets: (readonly SqlValue[])[] }[] = []
+    for (const statement of statements) {
+      const last = steps[steps.length - 1]
+      if (last && last.sql === statement.sql) last.parameterSets.push(statement.parameters)
+      else steps.push({ sql: statement.sql, parameterSets: [statement.parameters] })
+    }
+    await this.context.batch(steps, options.signal)
+    this.context.written(builder.pending.flatMap((pending) => pending.updates))
+  }
+
+  /** @internal */
+  async insertStatementFor<T extends AnyTable>(table: T, companion: CompanionOf<T>, mode: InsertMode): Promise<SqlStatement> {
+    return insertStatement(table.declaration, await this.#protected(table, companion), mode)
+  }
+
+  /** @internal */
+  async updateStatementFor<T extends AnyTable>(table: T, companion: CompanionOf<T>, where: Where<NameOf<T>>): Promise<SqlStatement> {
+    const columns = (await this.#protected(table, companion)).toColumns()
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    const query = (this.kysely.updateTable(table.sqlName) as any).set(columns).where(where)
+    return compiled(query.compile())
+  }
+
+  /** @internal */
+  deleteQuery<T extends AnyTable>(table: T, where: Where<NameOf<T>>): Compilable<unknown> {
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    return (this.kysely.deleteFrom(table.sqlName) as any).where(where)
+  }
+
+  /** @internal */
+  selectQuery<T extends AnyTable>(table: T, build?: SelectBuild<NameOf<T>>): Compilable<Record<string, unknown>> {
+    const base = this.kysely.selectFrom(table.sqlName as NameOf<T>).selectAll() as unknown as Parameters<SelectBuild<NameOf<T>>>[0]
+    return build ? build(base) : base
+  }
+
+  async #protected<T extends AnyTable>(table: T, companion: CompanionOf<T>): Promise<CompanionOf<T>> {
+    const secrets = table.$columns.filter(
+      (column) => column.secret && typeof companion.$present[column.fieldName] === 'string' && companion.$present[column.fieldName] !== '',
+    )
+    if (secrets.length === 0) return companion
+    const present: Record<string, unknown> = { ...companion.$present }
+    for (const column of secrets) present[column.fieldName] = await this.context.credentials.protect(present[column.fieldName] as string)
+    return new table.declaration.Companion(present as never) as CompanionOf<T>
+  }
+}

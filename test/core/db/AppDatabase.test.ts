@@ -1,0 +1,215 @@
+import { readFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { ChannelsCompanion } from '../../../src/core/db/Channels'
+import { EpgProgrammesCompanion } from '../../../src/core/db/EpgProgrammes'
+import { PlaylistsCompanion } from '../../../src/core/db/Playlists'
+import { ProfilesCompanion } from '../../../src/core/db/Profiles'
+import { RowValidationError } from '../../../src/core/db/RowValidationError'
+import { openTestDatabase, type TestDatabase } from './openTestDatabase'
+
+function raw(t: TestDatabase): Database.Database {
+  return new Database(join(t.dataDirectory, 'tevora.sqlite'))
+}
+
+describe('AppDatabase opening', () => {
+  let t: TestDatabase
+  beforeEach(async () => {
+    t = await openTestDatabase()
+  })
+  afterEach(() => t.dispose())
+
+  it('creates twelve tables, eighteen indexes, one Default profile, WAL and version 1', async () => {
+    const profiles = await t.db.select(t.db.profiles)
+    expect(profiles.map((p) => [p.id, p.name, p.avatarIndex, p.isKids, p.maxAgeRating, p.sortIndex])).toEqual([[1, 'Default', 0, false, null, 0]])
+    await t.db.close()
+    const file = raw(t)
+    const names = (type: string) =>
+      file.prepare(`SELECT name FROM sqlite_master WHERE type = ? AND name NOT LIKE 'sqlite_%' ORDER BY rowid`).pluck().all(type)
+    expect(names('table')).toEqual([
+      'playlists', 'categories', 'channels', 'vod_items', 'series_items', 'episodes', 'epg_programmes',
+      'profiles', 'favourites', 'watch_history', 'recordings', 'reminders',
+    ])
+    expect(names('index')).toHaveLength(18)
+    expect(file.pragma('journal_mode', { simple: true })).toBe('wal')
+    expect(file.pragma('user_version', { simple: true })).toBe(1)
+    expect(file.prepare('PRAGMA table_info(recordings)').all()).toHaveLength(13)
+    file.close()
+  })
+
+  it('restores a dropped index on reopen and adds no profile', async () => {
+    await t.db.select(t.db.profiles)
+    await t.db.close()
+    const file = raw(t)
+    file.exec('DROP INDEX idx_epg_time')
+    file.close()
+    const again = t.reopen()
+    expect(await again.select(again.profiles)).toHaveLength(1)
+    const indexes = await again.customSelect("SELECT name FROM sqlite_master WHERE type = 'index' AND name = 'idx_epg_time'")
+    expect(indexes).toHaveLength(1)
+    expect(await again.customSelect('PRAGMA foreign_keys')).toEqual([{ foreign_keys: 1 }])
+  })
+
+  it('runs creation again after an interrupted first open without a second Default (#3)', async () => {
+    await t.db.select(t.db.profiles)
+    await t.db.close()
+    const file = raw(t)
+    file.pragma('user_version = 0')
+    file.close()
+    const again = t.reopen()
+    expect((await again.select(again.profiles)).map((p) => p.name)).toEqual(['Default'])
+  })
+
+  it('refuses a file of version 2', async () => {
+    await t.db.select(t.db.profiles)
+    await t.db.close()
+    const file = raw(t)
+    file.pragma('user_version = 2')
+    file.close()
+    const path = join(t.dataDirectory, 'tevora.sqlite')
+    const before = await readFile(path)
+    const again = t.reopen()
+    await expect(again.select(again.profiles)).rejects.toThrow(/no upgrade strategy/)
+    expect(Buffer.compare(await readFile(path), before)).toBe(0)
+    const check = raw(t)
+    expect(check.pragma('user_version', { simple: true })).toBe(2)
+    check.close()
+  })
+})
+
+describe('AppDatabase operations', () => {
+  let t: TestDatabase
+  let db: TestDatabase['db']
+  beforeEach(async () => {
+    t = await openTestDatabase()
+    db = t.db
+  })
+  afterEach(() => t.dispose())
+
+  async function playlist(name = 'Home'): Promise<number> {
+    return db.insert(db.playlists, PlaylistsCompanion.insert({ name, kind: 'm3uUrl', url: 'http://example.test/list.m3u' }))
+  }
+
+  function channel(playlistId: number, remoteId: string, extra: Partial<Parameters<typeof ChannelsCompanion.insert>[0]> = {}) {
+    return ChannelsCompanion.insert({ playlistId, remoteId, name: `Channel ${remoteId}`, url: `http://example.test/${remoteId}`, ...extra })
+  }
+
+  it('fills defaults on an insert of name and kind', async () => {
+    const before = Math.floor(Date.now() / 1000)
+    const id = await db.insert(db.playlists, PlaylistsCompanion.insert({ name: 'Only', kind: 'singleStream' }))
+    const row = (await db.selectOne(db.playlists, (q) => q.where('id', '=', id)))!
+    expect(row).toMatchObject({ url: '', username: '', password: '', epgUrl: '', userAgent: '', liveCount: 0, sortIndex: 0, autoRefreshHours: 24 })
+    expect([row.lastSyncedAt, row.lastEpgSyncAt, row.expiresAt, row.maxConnections, row.activeConnections, row.accountStatus]).toEqual([null, null, null, null, null, null])
+    expect(row.createdAt.getTime() / 1000).toBeGreaterThanOrEqual(before)
+    expect(row.createdAt.getTime() / 1000).toBeLessThanOrEqual(Math.floor(Date.now() / 1000))
+  })
+
+  it('stores date-times at whole seconds', async () => {
+    const id = await playlist()
+    const at = new Date(Date.UTC(2031, 5, 1, 12, 0, 0, 999))
+    expect(await db.update(db.playlists, new PlaylistsCompanion({ lastSyncedAt: at }), (eb) => eb('id', '=', id))).toBe(1)
+    const row = (await db.selectOne(db.playlists, (q) => q.where('id', '=', id)))!
+    expect(row.lastSyncedAt?.getTime()).toBe(Date.UTC(2031, 5, 1, 12, 0, 0, 0))
+    expect(await db.select(db.playlists, (q) => q.where('last_synced_at', '=', at))).toHaveLength(1)
+  })
+
+  it('refuses invalid writes before SQL and updates nothing for an empty companion', async () => {
+    const id = await playlist()
+    await expect(db.insert(db.profiles, ProfilesCompanion.insert({ name: 'x'.repeat(41) }))).rejects.toThrow(RowValidationError)
+    await expect(db.update(db.playlists, new PlaylistsCompanion({ name: '' }), (eb) => eb('id', '=', id))).rejects.toThrow(
+      'Must at least be 1 characters long.',
+    )
+    expect(await db.update(db.playlists, new PlaylistsCompanion({}), (eb) => eb('id', '=', id))).toBe(0)
+    expect((await db.select(db.profiles)).map((p) => p.name)).toEqual(['Default'])
+  })
+
+  it('inserts, ignores and replaces by the unique key', async () => {
+    const id = await playlist()
+    const first = await db.insert(db.channels, channel(id, 'a'))
+    await expect(db.insert(db.channels, channel(id, 'a'))).rejects.toMatchObject({ code: 'SQLITE_CONSTRAINT_UNIQUE' })
+    await db.insert(db.channels, channel(id, 'a', { name: 'ignored' }), { mode: 'insertOrIgnore' })
+    const replaced = await db.insert(db.channels, channel(id, 'a', { name: 'replaced' }), { mode: 'insertOrReplace' })
+    const rows = await db.select(db.channels)
+    expect(rows.map((r) => [r.id, r.name])).toEqual([[replaced, 'replaced']])
+    expect(replaced).toBeGreaterThan(first)
+  })
+
+  it('fails the whole read when a stored kind names no member', async () => {
+    await playlist()
+    await db.customStatement("UPDATE playlists SET kind = 'XTREAM'", [], { updates: [{ table: 'playlists', kind: 'update' }] })
+    await expect(db.select(db.playlists)).rejects.toThrow(/names no member of PlaylistKind/)
+  })
+
+  it('runs a batch all or nothing and refuses it whole on a validation failure', async () => {
+    const id = await playlist()
+    await db.batch((b) => b.insertAll(db.channels, [channel(id, 'a'), channel(id, 'b')]))
+    await expect(db.batch((b) => b.insertAll(db.channels, [channel(id, 'c'), channel(id, 'a')]))).rejects.toThrow(/UNIQUE/)
+    await expect(
+      db.batch((b) => {
+        b.insert(db.channels, channel(id, 'd'))
+        b.insert(db.profiles, ProfilesCompanion.insert({ name: '' }))
+      }),
+    ).rejects.toThrow(RowValidationError)
+    expect((await db.select(db.channels, (q) => q.orderBy('remote_id'))).map((r) => r.remoteId)).toEqual(['a', 'b'])
+  })
+
+  it('rolls a transaction back and keeps other callers out while it runs', async () => {
+    const id = await playlist()
+    await expect(
+      db.transaction(async (tx) => {
+        await tx.insert(db.channels, channel(id, 'a'))
+        throw new Error('stop')
+      }),
+    ).rejects.toThrow('stop')
+    expect(await db.select(db.channels)).toEqual([])
+    const outside = db.transaction(async (tx) => {
+      await tx.insert(db.channels, channel(id, 'b'))
+      return (await tx.select(db.channels)).length
+    })
+    const read = db.select(db.channels)
+    expect(await outside).toBe(1)
+    expect(await read).toHaveLength(1)
+  })
+
+  it('clears a catalogue atomically and leaves programmes and the playlist row', async () => {
+    const id = await playlist()
+    const other = await playlist('Other')
+    await db.insert(db.channels, channel(id, 'a'))
+    await db.insert(db.channels, channel(other, 'b'))
+    await db.insert(
+      db.epgProgrammes,
+      new EpgProgrammesCompanion({ playlistId: id, channelId: 'x', title: 'News', startUtc: new Date(), stopUtc: new Date(Date.now() + 3_600_000) }),
+    )
+    await db.clearCatalogue(id)
+    expect((await db.select(db.channels)).map((r) => r.playlistId)).toEqual([other])
+    expect(await db.select(db.epgProgrammes)).toHaveLength(1)
+    expect(await db.select(db.playlists)).toHaveLength(2)
+    await db.clearCatalogue(9999)
+    // a failing delete inside rolls back the others
+    await db.customStatement(
+      "CREATE TRIGGER no_cat_delete BEFORE DELETE ON categories BEGIN SELECT RAISE(ABORT, 'refused'); END",
+    )
+    await db.customStatement("INSERT INTO categories (playlist_id, remote_id, name, kind) VALUES (?, 'c', 'C', 'live')", [other])
+    await expect(db.clearCatalogue(other)).rejects.toThrow('refused')
+    expect(await db.select(db.channels)).toHaveLength(1)
+  })
+
+  it('prunes ended programmes of every playlist and counts the five catalogue tables', async () => {
+    const id = await playlist()
+    const other = await playlist('Other')
+    const now = Math.floor(Date.now() / 1000)
+    const programme = (playlistId: number, stopOffset: number) =>
+      new EpgProgrammesCompanion({
+        playlistId, channelId: 'x', title: 'T', startUtc: new Date((now + stopOffset - 600) * 1000), stopUtc: new Date((now + stopOffset) * 1000),
+      })
+    await db.batch((b) =>
+      b.insertAll(db.epgProgrammes, [programme(id, -3 * 86_400), programme(other, -86_400), programme(id, -60), programme(other, 600)]),
+    )
+    expect(await db.estimatedRowCount()).toBe(4)
+    expect(await db.pruneExpiredEpg(172_800)).toBe(1)
+    expect(await db.pruneExpiredEpg(0)).toBe(2)
+    await db.insert(db.channels, channel(id, 'a'))
+    expect(await db.estimatedRowCount()).toBe(2)
+  })
+})
