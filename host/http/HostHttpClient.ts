@@ -90,6 +90,9 @@ export class HostHttpClient implements HttpClient {
     try {
       const response = await this.#follow(request, signal)
       const body = decodeContentEncoding(response.raw.body, response.raw.headers['content-encoding'])
+      // A body nobody reads yet may still fail (a cancel); its reader sees the error when it starts.
+      body.on('error', () => undefined)
+      response.raw.body.on('error', () => undefined)
       return {
         status: response.raw.status,
         headers: response.raw.headers,

@@ -1,0 +1,226 @@
+import { EntryKind } from '../parsing/EntryKind'
+import { M3uParser } from '../parsing/M3uParser'
+import type { M3uParseResult } from '../parsing/M3uParseResult'
+import type { ParsedEntry } from '../parsing/ParsedEntry'
+import { TitleCleaner } from '../parsing/TitleCleaner'
+import { XtreamClient } from '../xtream/XtreamClient'
+import type { CategoryWrite } from './CatalogueWriter'
+import { chunks } from './chunks'
+import { groupDigits } from './groupDigits'
+import type { ImportContext } from './ImportContext'
+import { LocalFileFailure } from './LocalFileFailure'
+import type { SyncPlaylist } from './SyncPlaylist'
+import { SyncProgress } from './SyncProgress'
+import type { SyncResult } from './SyncResult'
+import { SyncStage } from './SyncStage'
+
+const uncategorised = 'Uncategorised'
+const downloadReceiveMs = 300_000
+
+/** Raised when a web address answers with a page instead of a playlist; read as a failed download. */
+class NotAPlaylistFailure extends Error {
+  readonly kind = 'badResponse'
+}
+
+function categoryKey(entry: ParsedEntry): string {
+  return entry.group === '' ? uncategorised : entry.group
+}
+
+function countBy(entries: Iterable<ParsedEntry>): Map<string, number> {
+  const counts = new Map<string, number>()
+  for (const entry of entries) {
+    const key = categoryKey(entry)
+    counts.set(key, (counts.get(key) ?? 0) + 1)
+  }
+  return counts
+}
+
+/** Episodes without a season and episode marker have no series title; each such title stands alone. */
+function seriesTitleOf(entry: ParsedEntry): string {
+  return entry.seriesTitle !== '' ? entry.seriesTitle : entry.title !== '' ? entry.title : entry.url
+}
+
+/** Watches the lines for the signs of a web page served in place of a playlist. */
+function pageDetector(lines: AsyncIterable<string>): { lines: AsyncIterable<string>; looksLikePage(): boolean } {
+  let first: string | undefined
+  let sawExtInf = false
+  return {
+    lines: (async function* () {
+      for await (const line of lines) {
+        if (!sawExtInf) {
+          const trimmed = line.replace('\uFEFF', '').trim()
+          if (first === undefined && trimmed !== '') first = trimmed
+          if (trimmed.startsWith('#EXTINF')) sawExtInf = true
+        }
+        yield line
+      }
+    })(),
+    looksLikePage: () => !sawExtInf && first !== undefined && (first.startsWith('<') || first.startsWith('{')),
+  }
+}
+
+async function openBytes(playlist: SyncPlaylist, context: ImportContext): Promise<AsyncIterable<Uint8Array>> {
+  const { signal } = context
+  if (playlist.kind === 'm3uFile') {
+    if (!(await context.files.isReadableFile(playlist.url))) throw new LocalFileFailure('The playlist file is no longer there.')
+    return context.files.read(playlist.url, { signal })
+  }
+  const response = await context.http.request({
+    url: playlist.url,
+    headers: { 'User-Agent': playlist.userAgent !== '' ? playlist.userAgent : XtreamClient.defaultUserAgent },
+    timeouts: { receiveMs: downloadReceiveMs },
+    signal,
+  })
+  return response.body
+}
+
+async function readPlaylist(playlist: SyncPlaylist, bytes: AsyncIterable<Uint8Array>): Promise<M3uParseResult> {
+  const detector = pageDetector(M3uParser.decodeLines(bytes))
+  const result = await M3uParser.parseLines(detector.lines)
+  if (playlist.kind === 'm3uUrl' && detector.looksLikePage()) {
+    throw new NotAPlaylistFailure('The server sent a web page or an error instead of a playlist.')
+  }
+  return result
+}
+
+/**
+ * Imports an M3U playlist from a web address or a local file: reads it whole, then replaces the catalogue.
+ * Nothing is written until the playlist has been read, and the signal is checked before clearing and
+ * before every batch, so a stopped import never clears a catalogue it cannot refill.
+ */
+export async function* syncM3u(playlist: SyncPlaylist, context: ImportContext): AsyncGenerator<SyncProgress | SyncResult> {
+  const { catalogue, signal } = context
+  const playlistId = playlist.id
+  yield new SyncProgress(SyncStage.connecting)
+  const bytes = await openBytes(playlist, context)
+  yield new SyncProgress(SyncStage.liveChannels, 'Reading the playlist')
+  const parsed = await readPlaylist(playlist, bytes)
+
+  signal.throwIfAborted()
+  await catalogue.clearCatalogue(playlistId)
+  if (parsed.headerEpgUrl !== '' && playlist.epgUrl === '') {
+    signal.throwIfAborted()
+    await catalogue.updatePlaylist(playlistId, { epgUrl: parsed.headerEpgUrl })
+  }
+
+  const channels: ParsedEntry[] = []
+  const films: ParsedEntry[] = []
+  const series = new Map<string, ParsedEntry[]>()
+  for (const entry of parsed.entries) {
+    if (entry.kind === EntryKind.live) channels.push(entry)
+    else if (entry.kind === EntryKind.movie) films.push(entry)
+    else {
+      const title = seriesTitleOf(entry)
+      const group = series.get(title)
+      if (group) group.push(entry)
+      else series.set(title, [entry])
+    }
+  }
+
+  // A series sits in the category of its first entry in the file, the one that counts it.
+  const seriesCategory = new Map<string, string>()
+  for (const [title, entries] of series) seriesCategory.set(title, categoryKey(entries[0]!))
+  const categories: CategoryWrite[] = []
+  const counted: [CategoryWrite['kind'], Map<string, number>][] = [
+    ['live', countBy(channels)],
+    ['vod', countBy(films)],
+    ['series', countBy([...series.values()].map((entries) => entries[0]!))],
+  ]
+  for (const [kind, counts] of counted) {
+    let sortIndex = 0
+    for (const [key, itemCount] of counts) {
+      categories.push({ playlistId, remoteId: key, name: key, kind, itemCount, sortIndex: sortIndex++, isAdult: TitleCleaner.looksAdult(key) })
+    }
+  }
+  if (categories.length > 0) {
+    signal.throwIfAborted()
+    await catalogue.writeCategories(categories)
+  }
+
+  let written = 0
+  for (const chunk of chunks(channels)) {
+    signal.throwIfAborted()
+    await catalogue.writeChannels(
+      chunk.map((e) => ({
+        playlistId,
+        remoteId: TitleCleaner.stableHash(e.url),
+        name: e.title,
+        url: e.url,
+        logoUrl: e.logo,
+        categoryId: categoryKey(e),
+        groupTitle: e.group,
+        tvgId: e.tvgId,
+        tvgName: e.tvgName,
+        channelNumber: e.channelNumber,
+        catchupDays: e.catchupDays,
+        catchupSource: e.catchupSource,
+        isAdult: TitleCleaner.looksAdult(`${e.title} ${e.group}`),
+        sortIndex: written++,
+      })),
+    )
+    yield new SyncProgress(SyncStage.liveChannels, `${groupDigits(written)} of ${groupDigits(channels.length)} channels`, written, channels.length)
+  }
+
+  written = 0
+  for (const chunk of chunks(films)) {
+    signal.throwIfAborted()
+    await catalogue.writeFilms(
+      chunk.map((e) => ({
+        playlistId,
+        remoteId: TitleCleaner.stableHash(e.url),
+        name: e.title,
+        url: e.url,
+        cleanName: TitleCleaner.searchKey(e.title),
+        posterUrl: e.logo,
+        categoryId: categoryKey(e),
+        year: TitleCleaner.extractYear(e.title) ?? null,
+        quality: TitleCleaner.extractQuality(e.title),
+        durationSecs: e.duration ?? null,
+        isAdult: TitleCleaner.looksAdult(`${e.title} ${e.group}`),
+        sortIndex: written++,
+      })),
+    )
+    yield new SyncProgress(SyncStage.movies, `${groupDigits(written)} of ${groupDigits(films.length)} movies`, written, films.length)
+  }
+
+  yield new SyncProgress(SyncStage.series)
+  let seriesIndex = 0
+  for (const [title, entries] of series) {
+    const sorted = [...entries].sort((a, b) => (a.season ?? 0) - (b.season ?? 0) || (a.episode ?? 0) - (b.episode ?? 0))
+    const seriesId = TitleCleaner.stableHash(`series:${title}`)
+    signal.throwIfAborted()
+    await catalogue.writeSeries([
+      {
+        playlistId,
+        remoteId: seriesId,
+        name: title,
+        cleanName: TitleCleaner.searchKey(title),
+        posterUrl: sorted.find((e) => e.logo !== '')?.logo ?? '',
+        categoryId: seriesCategory.get(title)!,
+        seasonCount: new Set(sorted.map((e) => e.season ?? 1)).size,
+        episodeCount: sorted.length,
+        year: TitleCleaner.extractYear(title) ?? null,
+        isAdult: TitleCleaner.looksAdult(title),
+        sortIndex: seriesIndex++,
+        detailsFetched: true,
+      },
+    ])
+    signal.throwIfAborted()
+    await catalogue.writeEpisodes(
+      sorted.map((e) => ({
+        playlistId,
+        seriesRemoteId: seriesId,
+        remoteId: TitleCleaner.stableHash(e.url),
+        title: e.title,
+        url: e.url,
+        season: e.season ?? 1,
+        episodeNumber: e.episode ?? 0,
+        stillUrl: e.logo,
+        durationSecs: e.duration ?? null,
+      })),
+    )
+  }
+
+  const result: SyncResult = { liveCount: channels.length, vodCount: films.length, seriesCount: series.size }
+  yield result
+}
