@@ -213,3 +213,164 @@ describe('AppDatabase operations', () => {
     expect(await db.estimatedRowCount()).toBe(2)
   })
 })
+
+describe('AppDatabase watched queries', () => {
+  let t: TestDatabase
+  let db: TestDatabase['db']
+  const stops: (() => void)[] = []
+  beforeEach(async () => {
+    t = await openTestDatabase()
+    db = t.db
+  })
+  afterEach(async () => {
+    stops.splice(0).forEach((stop) => stop())
+    await t.dispose()
+  })
+
+  const tables = ['playlists', 'categories', 'channels', 'vod_items', 'series_items', 'episodes', 'epg_programmes', 'profiles', 'favourites', 'watch_history', 'reminders'] as const
+
+  /** Watches every table; counts runs after the first, and returns a sentinel that flushes the queue. */
+  async function watchAll() {
+    const wakes = new Map<string, number>()
+    const ready: Promise<void>[] = []
+    for (const table of tables) {
+      let first = true
+      ready.push(
+        new Promise<void>((resolve) => {
+          stops.push(
+            db.watch([table], () => db.customSelect(`SELECT COUNT(*) AS n FROM ${table}`)).subscribe({
+              next: () => {
+                if (first) resolve()
+                else wakes.set(table, (wakes.get(table) ?? 0) + 1)
+                first = false
+              },
+            }),
+          )
+        }),
+      )
+    }
+    await Promise.all(ready)
+    // Runs queue on the connection in order, so once this answers every earlier wake-up has run.
+    const flush = async () => {
+      await db.customSelect('SELECT 1')
+      await db.customSelect('SELECT 1')
+    }
+    const woken = async () => {
+      await flush()
+      const names = [...wakes.keys()].sort()
+      wakes.clear()
+      return names
+    }
+    return woken
+  }
+
+  it('wakes exactly the tables a write and its cascades touch', async () => {
+    const woken = await watchAll()
+    const id = await db.insert(db.playlists, PlaylistsCompanion.insert({ name: 'P', kind: 'm3uUrl' }))
+    expect(await woken()).toEqual(['playlists'])
+    await db.update(db.playlists, new PlaylistsCompanion({ name: 'Q' }), (eb) => eb('id', '=', id))
+    expect(await woken()).toEqual(['playlists'])
+    await db.delete(db.playlists, (eb) => eb('id', '=', id))
+    expect(await woken()).toEqual(['categories', 'channels', 'epg_programmes', 'episodes', 'playlists', 'series_items', 'vod_items'])
+    const profile = await db.insert(db.profiles, ProfilesCompanion.insert({ name: 'Kid' }))
+    expect(await woken()).toEqual(['profiles'])
+    await db.delete(db.profiles, (eb) => eb('id', '=', profile))
+    expect(await woken()).toEqual(['favourites', 'profiles', 'watch_history'])
+    await db.clearCatalogue(1)
+    expect(await woken()).toEqual(['categories', 'channels', 'episodes', 'series_items', 'vod_items'])
+    await db.execute(db.kysely.deleteFrom('reminders').where('id', '=', 1))
+    expect(await woken()).toEqual(['reminders'])
+  })
+
+  it('tells watchers of a transaction after its commit, and nothing of a rollback', async () => {
+    const woken = await watchAll()
+    await db
+      .transaction(async (tx) => {
+        await tx.insert(db.playlists, PlaylistsCompanion.insert({ name: 'P', kind: 'm3uUrl' }))
+        throw new Error('undo')
+      })
+      .catch(() => undefined)
+    expect(await woken()).toEqual([])
+    await db.transaction(async (tx) => {
+      await tx.insert(db.profiles, ProfilesCompanion.insert({ name: 'A' }))
+      await tx.batch((b) => b.insert(db.playlists, PlaylistsCompanion.insert({ name: 'P', kind: 'm3uUrl' })))
+    })
+    expect(await woken()).toEqual(['playlists', 'profiles'])
+  })
+
+  it('delivers mapped rows from watchSelect and watchQuery with the tables of the query tree', async () => {
+    const names: string[][] = []
+    const next = deferredCount(2)
+    stops.push(
+      db.watchSelect(db.profiles, (q) => q.orderBy('id')).subscribe({
+        next: (rows) => {
+          names.push(rows.map((row) => row.name))
+          next.tick()
+        },
+      }),
+    )
+    const joined = db.watchQuery(
+      db.kysely.selectFrom('favourites as f').innerJoin('profiles as p', 'p.id', 'f.profile_id').select('f.name'),
+    )
+    expect([...joined.tables].sort()).toEqual(['favourites', 'profiles'])
+    await db.insert(db.profiles, ProfilesCompanion.insert({ name: 'Second' }))
+    await next.done
+    expect(names.at(-1)).toEqual(['Default', 'Second'])
+  })
+})
+
+function deferredCount(count: number) {
+  let seen = 0
+  let resolve!: () => void
+  const done = new Promise<void>((r) => (resolve = r))
+  return {
+    done,
+    tick() {
+      if (++seen >= count) resolve()
+    },
+  }
+}
+
+describe('AppDatabase password at rest', () => {
+  let t: TestDatabase
+  let db: TestDatabase['db']
+  beforeEach(async () => {
+    t = await openTestDatabase()
+    db = t.db
+  })
+  afterEach(() => t.dispose())
+
+  async function storedPasswords(): Promise<string[]> {
+    return (await db.customSelect('SELECT password FROM playlists ORDER BY id')).map((row) => row.password as string)
+  }
+
+  it('never stores a non-empty password in the clear and reads it back exactly', async () => {
+    const id = await db.insert(db.playlists, PlaylistsCompanion.insert({ name: 'X', kind: 'xtream', username: 'u', password: ' pa ss ' }))
+    await db.insert(db.playlists, PlaylistsCompanion.insert({ name: 'Y', kind: 'm3uUrl' }))
+    const [stored, empty] = await storedPasswords()
+    expect(stored).not.toContain('pa ss')
+    expect(stored!.startsWith('tvp1:')).toBe(true)
+    expect(empty).toBe('')
+    const rows = await db.select(db.playlists, (q) => q.orderBy('id'))
+    expect(rows.map((row) => row.password)).toEqual([' pa ss ', ''])
+    expect(rows[0]!.toString()).not.toContain('pa ss')
+    await db.update(db.playlists, new PlaylistsCompanion({ password: 'next' }), (eb) => eb('id', '=', id))
+    expect((await storedPasswords())[0]).not.toContain('next')
+    expect((await db.selectOne(db.playlists, (q) => q.where('id', '=', id)))!.password).toBe('next')
+  })
+
+  it('reads a plain stored password as itself and protects it at the next write', async () => {
+    const id = await db.insert(db.playlists, PlaylistsCompanion.insert({ name: 'X', kind: 'xtream' }))
+    await db.customStatement("UPDATE playlists SET password = 'legacy' WHERE id = ?", [id])
+    expect((await db.selectOne(db.playlists))!.password).toBe('legacy')
+    await db.update(db.playlists, new PlaylistsCompanion({ password: 'legacy' }), (eb) => eb('id', '=', id))
+    expect((await storedPasswords())[0]).not.toBe('legacy')
+  })
+
+  it('reads a password that can no longer be decrypted as empty, keeping the list readable', async () => {
+    await db.insert(db.playlists, PlaylistsCompanion.insert({ name: 'Good', kind: 'xtream', password: 'ok' }))
+    await db.customStatement("INSERT INTO playlists (name, kind, password) VALUES ('Bad', 'xtream', 'tvp1:AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA')")
+    const rows = await db.select(db.playlists, (q) => q.orderBy('id'))
+    expect(rows.map((row) => [row.name, row.password])).toEqual([['Good', 'ok'], ['Bad', '']])
+  })
+})
