@@ -16,11 +16,24 @@ export function plainAtom<T>(read: (get: Getter) => T, equals: (a: T, b: T) => b
   return valueAtom as Atom<T>
 }
 
-/** Equality of row records: same keys, each value the same (rows hold only primitives). */
+interface ValueEquatable {
+  equals(other: unknown): boolean
+}
+
+function hasEquals(value: unknown): value is ValueEquatable {
+  return typeof value === 'object' && value !== null && typeof (value as Partial<ValueEquatable>).equals === 'function'
+}
+
+/** Equality of row records: their own `equals` when they have one, else the same keys with the same values. */
 export function rowsEqual<T>(a: T, b: T): boolean {
   if (Object.is(a, b)) return true
+  if (hasEquals(a)) return a.equals(b)
   if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false
   const keysA = Object.keys(a)
   if (keysA.length !== Object.keys(b).length) return false
-  return keysA.every((key) => Object.is((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]))
+  return keysA.every((key) => {
+    const x = (a as Record<string, unknown>)[key]
+    const y = (b as Record<string, unknown>)[key]
+    return x instanceof Date && y instanceof Date ? x.getTime() === y.getTime() : Object.is(x, y)
+  })
 }

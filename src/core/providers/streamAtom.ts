@@ -3,11 +3,48 @@ import { failedAfter, loadingAfter, type AsyncValue } from './AsyncValue'
 import { containerOf } from './containerContext'
 import { invalidationEpoch } from './invalidation'
 
-export type StreamOpen<T> = (get: Getter, signal: AbortSignal) => AsyncIterable<T>
+/** A source that calls back with each value, such as a watched database query. */
+export interface Subscribable<T> {
+  subscribe(listener: { next(value: T): void; error?(error: unknown): void }): () => void
+}
+
+export type StreamOpen<T> = (get: Getter, signal: AbortSignal) => AsyncIterable<T> | Subscribable<T>
+
+function isSubscribable<T>(source: AsyncIterable<T> | Subscribable<T>): source is Subscribable<T> {
+  return typeof (source as Partial<Subscribable<T>>).subscribe === 'function'
+}
 
 interface Subscription<T> {
   value: AsyncValue<T>
   readonly stop: AbortController
+}
+
+/** A stream of one value, delivered at once. */
+export function just<T>(value: T): Subscribable<T> {
+  return {
+    subscribe(listener) {
+      listener.next(value)
+      return () => undefined
+    },
+  }
+}
+
+function forward<T>(iterator: AsyncIterator<T>, signal: AbortSignal, update: (value: AsyncValue<T>) => void, current: () => AsyncValue<T>): void {
+  const onAbort = () => void iterator.return?.()?.catch(() => undefined)
+  signal.addEventListener('abort', onAbort, { once: true })
+  void (async () => {
+    try {
+      for (;;) {
+        const next = await iterator.next()
+        if (next.done || signal.aborted) break
+        update({ status: 'data', data: next.value })
+      }
+    } catch (error) {
+      if (!signal.aborted) update(failedAfter(error, current()))
+    } finally {
+      signal.removeEventListener('abort', onAbort)
+    }
+  })()
 }
 
 /**
@@ -27,32 +64,34 @@ export function streamAtom<T>(open: StreamOpen<T>, epoch?: PrimitiveAtom<number>
     const stop = new AbortController()
     const signal = AbortSignal.any([stop.signal, container.signal])
     const subscription: Subscription<T> = { value: loadingAfter(previous?.value), stop }
+    let reading = true
     const update = (value: AsyncValue<T>) => {
       subscription.value = value
-      container.store.set(refresh, (n) => n + 1)
+      // A value delivered during this read is returned by it; later ones wake the watchers.
+      if (!reading) container.store.set(refresh, (n) => n + 1)
     }
-    let iterator: AsyncIterator<T>
+    let source: AsyncIterable<T> | Subscribable<T>
     try {
-      iterator = open(get, signal)[Symbol.asyncIterator]()
+      source = open(get, signal)
     } catch (error) {
       subscription.value = failedAfter(error, previous?.value)
       return subscription
     }
-    const onAbort = () => void iterator.return?.()?.catch(() => undefined)
-    signal.addEventListener('abort', onAbort, { once: true })
-    void (async () => {
-      try {
-        for (;;) {
-          const next = await iterator.next()
-          if (next.done || signal.aborted) break
-          update({ status: 'data', data: next.value })
-        }
-      } catch (error) {
-        if (!signal.aborted) update(failedAfter(error, subscription.value))
-      } finally {
-        signal.removeEventListener('abort', onAbort)
-      }
-    })()
+    if (isSubscribable(source)) {
+      // A failing run is shown as an error; the source stays subscribed and may deliver again.
+      const unsubscribe = source.subscribe({
+        next: (data) => {
+          if (!signal.aborted) update({ status: 'data', data })
+        },
+        error: (error) => {
+          if (!signal.aborted) update(failedAfter(error, subscription.value))
+        },
+      })
+      signal.addEventListener('abort', unsubscribe, { once: true })
+    } else {
+      forward(source[Symbol.asyncIterator](), signal, update, () => subscription.value)
+    }
+    reading = false
     return subscription
   }) as Atom<Subscription<T>> & { init?: undefined }
   subscriptionAtom.init = undefined
