@@ -8,6 +8,10 @@ import { filesBridgeService } from './files/filesBridgeService'
 import { HostLocalFiles } from './files/HostLocalFiles'
 import { HostHttpService } from './http/HostHttpService'
 import { httpBridgeService } from './http/httpBridgeService'
+import { MpvEngineHost } from './mpv/MpvEngineHost'
+import { mediaEngineBridgeService } from './mpv/mediaEngineBridgeService'
+import { createFrameRoute } from './mpv/frameRoute'
+import type { HostRoute } from './server/HostServer'
 import { PreferenceFile } from './prefs/PreferenceFile'
 import { preferenceService } from './prefs/preferenceService'
 import { SqliteHost } from './sqlite/SqliteHost'
@@ -22,6 +26,8 @@ export interface HostServicesOptions {
 export interface HostServices {
   /** Every service the page reaches over the bridge; each factory runs once per page session. */
   readonly factories: Record<string, HostServiceFactory>
+  /** The endpoints beside the bridge that these services answer (the picture). */
+  readonly routes: readonly HostRoute[]
   dispose(): Promise<void>
 }
 
@@ -31,7 +37,12 @@ export function hostServices(options: HostServicesOptions): HostServices {
   const sqlite = new SqliteHost({ documentsDirectory: options.dataDirectory })
   const http = new HostHttpService()
   const credentials = new KeyFileProtector({ configDirectory: options.configDirectory })
+  // The engine process starts on the first playback, not with the host.
+  let engine: MpvEngineHost | undefined
+  const mediaEngine = (): MpvEngineHost => (engine ??= new MpvEngineHost({ video: 'render', audio: 'auto' }))
+  const frames: HostRoute = { path: '/frames', handle: (request, response) => createFrameRoute(mediaEngine())(request, response) }
   return {
+    routes: [frames],
     factories: {
       system: () => ({
         hello: call(() => ({ app: 'tevora', documents: options.dataDirectory, temporary: tmpdir() })),
@@ -42,8 +53,10 @@ export function hostServices(options: HostServicesOptions): HostServices {
       http: httpBridgeService(http),
       files: filesBridgeService(new HostLocalFiles()),
       credentials: credentialsBridgeService(credentials),
+      media: mediaEngineBridgeService(mediaEngine),
     },
     async dispose() {
+      await engine?.dispose()
       await sqlite.closeAll()
       http.dispose()
       await preferences.settled()

@@ -18,7 +18,7 @@ const artwork = artworkRoute({ directory: ensurePrivateDirectory(join(dataDirect
 const server = new HostServer({
   pageDirectory: join(import.meta.dirname, '..', 'dist'),
   services: services.factories,
-  routes: [artwork],
+  routes: [artwork, ...services.routes],
 })
 await server.listen()
 

@@ -1,6 +1,7 @@
 import type { Platform } from '../Platform'
 import { bridgeCredentials } from './bridgeCredentials'
 import { bridgeDevice } from './bridgeDevice'
+import { bridgeMediaEngine } from './bridgeMediaEngine'
 import { bridgeFiles } from './bridgeFiles'
 import { bridgeHttp } from './bridgeHttp'
 import { bridgePreferences } from './bridgePreferences'
@@ -11,10 +12,6 @@ import { browserLifecycle } from './browserLifecycle'
 import { browserUrlLauncher } from './browserUrlLauncher'
 import { browserWakeLock } from './browserWakeLock'
 import type { HostConnection } from './connectBridge'
-
-function unavailable(name: string): never {
-  throw new Error(`${name} is not available in this version of Tevora`)
-}
 
 /** The platform of the page: host services over the bridge, browser facilities where the page has them. */
 export async function createBrowserPlatform({ bridge, token }: HostConnection): Promise<Platform> {
@@ -32,6 +29,6 @@ export async function createBrowserPlatform({ bridge, token }: HostConnection): 
     wakeLock: browserWakeLock(),
     urlLauncher: browserUrlLauncher(),
     filePicker: browserFilePicker(bridge),
-    get mediaEngine() { return unavailable('mediaEngine') },
+    mediaEngine: bridgeMediaEngine(bridge, token),
   }
 }
