@@ -1,0 +1,51 @@
+import type { AppDatabase } from '../db/AppDatabase'
+import { CategoriesCompanion } from '../db/Categories'
+import { ChannelsCompanion } from '../db/Channels'
+import { EpisodesCompanion } from '../db/Episodes'
+import { PlaylistsCompanion } from '../db/Playlists'
+import { SeriesItemsCompanion } from '../db/SeriesItems'
+import { VodItemsCompanion } from '../db/VodItems'
+import type {
+  CatalogueWriter,
+  CategoryWrite,
+  ChannelWrite,
+  EpisodeWrite,
+  FilmWrite,
+  PlaylistChanges,
+  SeriesWrite,
+} from './CatalogueWriter'
+
+const replace = { mode: 'insertOrReplace' } as const
+
+/** The imports' writes through `AppDatabase`: companions, one batch per call. */
+export class AppDatabaseCatalogue implements CatalogueWriter {
+  constructor(private readonly db: AppDatabase) {}
+
+  clearCatalogue(playlistId: number): Promise<void> {
+    return this.db.clearCatalogue(playlistId)
+  }
+
+  async updatePlaylist(playlistId: number, changes: PlaylistChanges): Promise<void> {
+    await this.db.update(this.db.playlists, new PlaylistsCompanion(changes), (eb) => eb('id', '=', playlistId))
+  }
+
+  writeCategories(rows: readonly CategoryWrite[]): Promise<void> {
+    return this.db.batch((b) => b.insertAll(this.db.categories, rows.map((row) => CategoriesCompanion.insert(row)), replace))
+  }
+
+  writeChannels(rows: readonly ChannelWrite[]): Promise<void> {
+    return this.db.batch((b) => b.insertAll(this.db.channels, rows.map((row) => ChannelsCompanion.insert(row)), replace))
+  }
+
+  writeFilms(rows: readonly FilmWrite[]): Promise<void> {
+    return this.db.batch((b) => b.insertAll(this.db.vodItems, rows.map((row) => VodItemsCompanion.insert(row)), replace))
+  }
+
+  writeSeries(rows: readonly SeriesWrite[]): Promise<void> {
+    return this.db.batch((b) => b.insertAll(this.db.seriesItems, rows.map((row) => SeriesItemsCompanion.insert(row)), replace))
+  }
+
+  writeEpisodes(rows: readonly EpisodeWrite[]): Promise<void> {
+    return this.db.batch((b) => b.insertAll(this.db.episodes, rows.map((row) => EpisodesCompanion.insert(row)), replace))
+  }
+}
