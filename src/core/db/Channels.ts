@@ -12,7 +12,7 @@ export const Channels = defineTable(
     logo_url: textColumn().withDefault(''),
     category_id: textColumn().withDefault(''),
     group_title: textColumn().withDefault(''),
-    url: textColumn(),
+    url: textColumn().masked(),
     tvg_id: textColumn().withDefault(''),
     tvg_name: textColumn().withDefault(''),
     channel_number: integerColumn().withDefault(0),

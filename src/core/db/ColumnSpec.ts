@@ -14,6 +14,7 @@ interface ColumnSettings {
   readonly length: readonly [number, number] | undefined
   readonly autoIncrement: boolean
   readonly secret: boolean
+  readonly masked: boolean
 }
 
 function sqlLiteral(value: string | number | boolean): string {
@@ -54,6 +55,11 @@ export class ColumnSpec<T, N extends boolean = false, D extends boolean = false>
     return new ColumnSpec({ ...this.settings, references: table })
   }
 
+  /** Stored as given but masked in every text form (addresses that carry an account's credentials). */
+  masked(): ColumnSpec<T, N, D> {
+    return new ColumnSpec({ ...this.settings, masked: true })
+  }
+
   /** Stored protected at rest and masked in every text form. */
   secret(): ColumnSpec<T, N, D> {
     return new ColumnSpec({ ...this.settings, secret: true })
@@ -71,6 +77,7 @@ function base(type: ColumnType, codec?: EnumNameCodec): ColumnSettings {
     length: undefined,
     autoIncrement: false,
     secret: false,
+    masked: false,
   }
 }
 

@@ -12,7 +12,7 @@ export const Episodes = defineTable(
     season: integerColumn().withDefault(1),
     episode_number: integerColumn().withDefault(1),
     title: textColumn(),
-    url: textColumn(),
+    url: textColumn().masked(),
     container_extension: textColumn().withDefault('mp4'),
     plot: textColumn().withDefault(''),
     still_url: textColumn().withDefault(''),

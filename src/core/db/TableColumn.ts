@@ -16,6 +16,8 @@ export class TableColumn {
   readonly length: readonly [number, number] | undefined
   readonly autoIncrement: boolean
   readonly secret: boolean
+  /** Masked in text forms: the password, and stream addresses that may carry credentials. */
+  readonly masked: boolean
   /** The column's definition inside the table statement. */
   readonly definition: string
 
@@ -34,6 +36,7 @@ export class TableColumn {
     this.length = s.length
     this.autoIncrement = s.autoIncrement
     this.secret = s.secret
+    this.masked = s.secret || s.masked
     this.requiredOnInsert = !s.nullable && s.defaultSql === undefined && !s.autoIncrement
     const quoted = `"${sqlName}"`
     this.constraint = s.autoIncrement

@@ -13,7 +13,7 @@ export const VodItems = defineTable(
     poster_url: textColumn().withDefault(''),
     backdrop_url: textColumn().withDefault(''),
     category_id: textColumn().withDefault(''),
-    url: textColumn(),
+    url: textColumn().masked(),
     container_extension: textColumn().withDefault('mp4'),
     year: integerColumn().nullable(),
     rating: realColumn().nullable(),

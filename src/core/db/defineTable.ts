@@ -83,7 +83,7 @@ function realText(value: number): string {
 /** A field's value in the text rules of row records. */
 function describeValue(value: unknown, column: TableColumn): string {
   if (value === null || value === undefined) return 'null'
-  if (column.secret && value !== '') return secretMask
+  if (column.masked && value !== '') return secretMask
   switch (column.type) {
     case 'dateTime':
       return localTimestamp(value as Date)
@@ -308,7 +308,7 @@ export function defineTable<N extends string, C extends ColumnSpecs>(
     /** JSON.stringify of a row masks its secrets, as the text form does. */
     toJSON(): Record<string, unknown> {
       return this.toJson((value, column) =>
-        column.secret && value !== '' ? secretMask : value instanceof Date ? value.getTime() : (value ?? null),
+        column.masked && value !== '' ? secretMask : value instanceof Date ? value.getTime() : (value ?? null),
       )
     }
 

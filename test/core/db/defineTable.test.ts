@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { ColumnValue } from '../../../src/core/db/ColumnValue'
 import { Categories } from '../../../src/core/db/Categories'
+import { ChannelsCompanion } from '../../../src/core/db/Channels'
 import { Playlists, PlaylistRow, PlaylistsCompanion } from '../../../src/core/db/Playlists'
 import { Profiles, ProfilesCompanion } from '../../../src/core/db/Profiles'
 import { VodItems } from '../../../src/core/db/VodItems'
@@ -119,6 +120,13 @@ describe('row records', () => {
 })
 
 describe('companions', () => {
+  it('masks stream addresses, which may carry account credentials, in text forms (#3)', () => {
+    const url = 'http://provider.test/live/user/secretpass/1.ts'
+    const companion = ChannelsCompanion.insert({ playlistId: 1, remoteId: '1', name: 'One', url })
+    expect(companion.toString()).not.toContain('secretpass')
+    expect(companion.toColumns().url).toBe(url)
+  })
+
   it('gives present columns in stored form and holders for every field', () => {
     const companion = PlaylistsCompanion.insert({
       name: 'Home',
