@@ -21,7 +21,7 @@ export interface XtreamAccountAddress {
 
 export interface XtreamCallOptions {
   /** Aborting rejects the call with the signal's reason. */
-  readonly signal?: AbortSignal
+  readonly signal?: AbortSignal | undefined
 }
 
 const failureKinds: ReadonlySet<string> = new Set<HttpFailureKind>([
