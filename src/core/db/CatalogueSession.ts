@@ -143,6 +143,14 @@ export class CatalogueSession {
     return rowObjects(result.columns, result.rows) as Record<string, SqlValue>[]
   }
 
+  /**
+   * Selections of every column of `table` labelled `prefix.column`, for joined selects whose
+   * rows `readRows(table, rows, prefix)` reads; `prefix` is the table's alias in the query.
+   */
+  prefixedColumns(table: AnyTable, prefix: string = table.sqlName): never[] {
+    return table.$columns.map((column) => `${prefix}.${column.sqlName} as ${prefix}.${column.sqlName}`) as never[]
+  }
+
   /** Row records from result rows, the password revealed; `tablePrefix` reads `prefix.column` labels. */
   async readRows<T extends AnyTable>(table: T, rows: readonly Record<string, unknown>[], tablePrefix?: string): Promise<RowOf<T>[]> {
     const secrets = table.$columns.filter((column) => column.secret)

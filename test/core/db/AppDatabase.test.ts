@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { CategoriesCompanion } from '../../../src/core/db/Categories'
 import { ChannelsCompanion } from '../../../src/core/db/Channels'
 import { EpgProgrammesCompanion } from '../../../src/core/db/EpgProgrammes'
 import { PlaylistsCompanion } from '../../../src/core/db/Playlists'
@@ -170,6 +171,23 @@ describe('AppDatabase operations', () => {
     const read = db.select(db.channels)
     expect(await outside).toBe(1)
     expect(await read).toHaveLength(1)
+  })
+
+  it('reads joined rows by prefix and runs queries executed through the Kysely driver', async () => {
+    const id = await playlist()
+    await db.insert(db.categories, CategoriesCompanion.insert({ playlistId: id, remoteId: 'news', name: 'News', kind: 'live' }))
+    await db.insert(db.channels, channel(id, 'a', { categoryId: 'news' }))
+    const rows = await db.query(
+      db.kysely
+        .selectFrom('channels as c')
+        .innerJoin('categories as k', 'k.remote_id', 'c.category_id')
+        .select([...db.prefixedColumns(db.channels, 'c'), ...db.prefixedColumns(db.categories, 'k')]),
+    )
+    const [channelRow] = await db.readRows(db.channels, rows, 'c')
+    const [categoryRow] = await db.readRows(db.categories, rows, 'k')
+    expect([channelRow!.remoteId, categoryRow!.name, categoryRow!.kind]).toEqual(['a', 'News', 'live'])
+    const direct = await db.kysely.selectFrom('channels').select('name').where('is_hidden', '=', false).execute()
+    expect(direct).toEqual([{ name: 'Channel a' }])
   })
 
   it('clears a catalogue atomically and leaves programmes and the playlist row', async () => {
