@@ -1,6 +1,8 @@
 import { request } from 'undici'
 import { HostHttpService } from '../host/http/HostHttpService'
-import { XtreamImport, type XtreamPlaylist } from '../src/core/sync/XtreamImport'
+import type { LocalFiles } from '../src/platform/LocalFiles'
+import type { SyncPlaylist } from '../src/core/sync/SyncPlaylist'
+import { syncXtream } from '../src/core/sync/syncXtream'
 import { FakeProvider } from '../test/support/fakeProvider/FakeProvider'
 import { generateXtreamAccount } from '../test/support/fakeProvider/generateXtreamAccount'
 import { FakeXtreamRoutes } from '../test/support/fakeProvider/xtreamRoutes'
@@ -17,13 +19,15 @@ const lists = ['get_live_categories', 'get_vod_categories', 'get_series_categori
 const bodyBytes = lists.reduce((sum, action) => sum + Buffer.byteLength(routes.body(action)), 0)
 const provider = await FakeProvider.start({ routes: [routes] })
 const http = new HostHttpService()
+const noFiles = new Proxy({} as LocalFiles, { get: () => () => Promise.reject(new Error('no files in this benchmark')) })
 
 try {
-  const playlist: XtreamPlaylist = { id: 1, kind: 'xtream', url: provider.origin, username: 'user', password: 'pass', userAgent: '' }
+  const playlist: SyncPlaylist = { id: 1, name: 'Bench', kind: 'xtream', url: provider.origin, username: 'user', password: 'pass', epgUrl: '', userAgent: '' }
   const imported = benchXtreamStore(`${directory.path}/import.sqlite`)
   let started = performance.now()
   let result: unknown
-  for await (const value of new XtreamImport(imported.store, http).sync(playlist)) result = value
+  const context = { catalogue: imported.store, http: http.createClient(), httpService: http, files: noFiles, signal: new AbortController().signal }
+  for await (const value of syncXtream(playlist, context)) result = value
   const ms = performance.now() - started
   const peakRssMb = process.resourceUsage().maxRSS / 1024
 

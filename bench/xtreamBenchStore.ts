@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3'
-import type { XtreamCatalogueStore } from '../src/core/sync/XtreamCatalogueStore'
+import type { CatalogueWriter } from '../src/core/sync/CatalogueWriter'
 
 /** The catalogue tables the Xtream import writes, with their unique keys and indexes. */
 export const xtreamBenchSchema = `
@@ -34,8 +34,8 @@ export type BenchTable = keyof typeof columns
 
 export const benchTables = Object.keys(columns) as BenchTable[]
 
-function seconds(date: Date | null): number | null {
-  return date === null ? null : Math.trunc(date.getTime() / 1000)
+function seconds(date: Date | null | undefined): number | null {
+  return date == null ? null : Math.trunc(date.getTime() / 1000)
 }
 
 /** Opens a database with the schema and its insert-or-replace statements. */
@@ -66,37 +66,35 @@ export function benchXtreamStore(path: string) {
     })()
   }
   const notUsed = () => Promise.reject(new Error('not used by the benchmark'))
-  const store: XtreamCatalogueStore = {
-    updateAccount: async (playlistId, a) =>
+  const store: CatalogueWriter = {
+    updatePlaylist: async (playlistId, a) =>
       void db
         .prepare('UPDATE playlists SET expires_at = ?, max_connections = ?, active_connections = ?, account_status = ? WHERE id = ?')
-        .run(seconds(a.expiresAt), a.maxConnections, a.activeConnections, a.accountStatus, playlistId),
+        .run(seconds(a.expiresAt), a.maxConnections ?? null, a.activeConnections ?? null, a.accountStatus ?? null, playlistId),
     clearCatalogue: async (playlistId) =>
       db.transaction(() => {
         for (const table of ['categories', 'channels', 'vod_items', 'series_items']) {
           db.prepare(`DELETE FROM ${table} WHERE playlist_id = ?`).run(playlistId)
         }
       })(),
-    replaceCategories: async (batch) =>
+    writeCategories: async (batch) =>
       write('categories', batch.map((r) => [r.playlistId, r.remoteId, r.name, r.kind, r.sortIndex, r.isAdult ? 1 : 0])),
-    replaceChannels: async (batch) =>
+    writeChannels: async (batch) =>
       write(
         'channels',
         batch.map((r) => [r.playlistId, r.remoteId, r.name, r.url, r.logoUrl, r.categoryId, r.tvgId, r.channelNumber, r.catchupDays, r.isAdult ? 1 : 0, r.sortIndex]),
       ),
-    replaceFilms: async (batch) =>
+    writeFilms: async (batch) =>
       write(
         'vod_items',
         batch.map((r) => [r.playlistId, r.remoteId, r.name, r.url, r.cleanName, r.posterUrl, r.categoryId, r.containerExtension, r.rating, r.year, r.quality, seconds(r.addedAt), r.isAdult ? 1 : 0, r.sortIndex]),
       ),
-    replaceSeries: async (batch) =>
+    writeSeries: async (batch) =>
       write(
         'series_items',
         batch.map((r) => [r.playlistId, r.remoteId, r.name, r.cleanName, r.posterUrl, r.categoryId, r.plot, r.castList, r.director, r.genre, r.rating, r.year, seconds(r.addedAt), r.isAdult ? 1 : 0, r.sortIndex]),
       ),
-    replaceEpisodes: notUsed,
-    updateFilmDetails: notUsed,
-    updateSeriesCounts: notUsed,
+    writeEpisodes: notUsed,
   }
   return { store, readRows, close: () => db.close() }
 }

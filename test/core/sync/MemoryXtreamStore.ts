@@ -1,33 +1,33 @@
 import type {
-  XtreamAccountColumns,
-  XtreamCatalogueStore,
-  XtreamCategoryInsert,
-  XtreamChannelInsert,
-  XtreamEpisodeInsert,
-  XtreamFilmDetails,
-  XtreamFilmInsert,
-  XtreamSeriesInsert,
-} from '../../../src/core/sync/XtreamCatalogueStore'
+  CatalogueWriter,
+  CategoryWrite,
+  ChannelWrite,
+  EpisodeWrite,
+  FilmWrite,
+  PlaylistChanges,
+  SeriesWrite,
+} from '../../../src/core/sync/CatalogueWriter'
+import type { FilmDetails, XtreamDetailsWriter } from '../../../src/core/sync/XtreamDetailsWriter'
 
-type Film = XtreamFilmInsert & Partial<XtreamFilmDetails> & { detailsFetched: boolean }
-type Series = XtreamSeriesInsert & { seasonCount: number; episodeCount: number; detailsFetched: boolean }
+type Film = FilmWrite & Partial<FilmDetails> & { detailsFetched: boolean }
+type Series = SeriesWrite & { seasonCount: number; episodeCount: number; detailsFetched: boolean }
 
 /** The catalogue tables the Xtream import writes, in memory, keyed as the store's unique keys are. */
-export class MemoryXtreamStore implements XtreamCatalogueStore {
-  readonly accounts = new Map<number, XtreamAccountColumns>()
-  readonly categories = new Map<string, XtreamCategoryInsert>()
-  readonly channels = new Map<string, XtreamChannelInsert>()
+export class MemoryXtreamStore implements CatalogueWriter, XtreamDetailsWriter {
+  readonly playlists = new Map<number, PlaylistChanges>()
+  readonly categories = new Map<string, CategoryWrite>()
+  readonly channels = new Map<string, ChannelWrite>()
   readonly films = new Map<string, Film>()
   readonly series = new Map<string, Series>()
-  readonly episodes = new Map<string, XtreamEpisodeInsert>()
+  readonly episodes = new Map<string, EpisodeWrite>()
   /** Statement names in order, for checking what ran when. */
   readonly log: string[] = []
   /** Set to make the next statement of that name fail. */
   failNext: string | undefined
 
-  async updateAccount(playlistId: number, account: XtreamAccountColumns): Promise<void> {
-    this.#run('updateAccount')
-    this.accounts.set(playlistId, account)
+  async updatePlaylist(playlistId: number, changes: PlaylistChanges): Promise<void> {
+    this.#run('updatePlaylist')
+    this.playlists.set(playlistId, { ...this.playlists.get(playlistId), ...changes })
   }
 
   async clearCatalogue(playlistId: number): Promise<void> {
@@ -37,34 +37,34 @@ export class MemoryXtreamStore implements XtreamCatalogueStore {
     }
   }
 
-  async replaceCategories(rows: readonly XtreamCategoryInsert[]): Promise<void> {
-    this.#run('replaceCategories')
+  async writeCategories(rows: readonly CategoryWrite[]): Promise<void> {
+    this.#run('writeCategories')
     for (const row of rows) this.categories.set(`${row.playlistId}/${row.remoteId}/${row.kind}`, row)
   }
 
-  async replaceChannels(rows: readonly XtreamChannelInsert[]): Promise<void> {
-    this.#run('replaceChannels')
+  async writeChannels(rows: readonly ChannelWrite[]): Promise<void> {
+    this.#run('writeChannels')
     for (const row of rows) this.channels.set(`${row.playlistId}/${row.remoteId}`, row)
   }
 
-  async replaceFilms(rows: readonly XtreamFilmInsert[]): Promise<void> {
-    this.#run('replaceFilms')
+  async writeFilms(rows: readonly FilmWrite[]): Promise<void> {
+    this.#run('writeFilms')
     for (const row of rows) this.films.set(`${row.playlistId}/${row.remoteId}`, { ...row, detailsFetched: false })
   }
 
-  async replaceSeries(rows: readonly XtreamSeriesInsert[]): Promise<void> {
-    this.#run('replaceSeries')
+  async writeSeries(rows: readonly SeriesWrite[]): Promise<void> {
+    this.#run('writeSeries')
     for (const row of rows) {
       this.series.set(`${row.playlistId}/${row.remoteId}`, { ...row, seasonCount: 0, episodeCount: 0, detailsFetched: false })
     }
   }
 
-  async replaceEpisodes(rows: readonly XtreamEpisodeInsert[]): Promise<void> {
-    this.#run('replaceEpisodes')
+  async writeEpisodes(rows: readonly EpisodeWrite[]): Promise<void> {
+    this.#run('writeEpisodes')
     for (const row of rows) this.episodes.set(`${row.playlistId}/${row.remoteId}`, row)
   }
 
-  async updateFilmDetails(playlistId: number, remoteId: string, details: XtreamFilmDetails): Promise<void> {
+  async updateFilmDetails(playlistId: number, remoteId: string, details: FilmDetails): Promise<void> {
     this.#run('updateFilmDetails')
     const key = `${playlistId}/${remoteId}`
     const film = this.films.get(key)
