@@ -1,0 +1,62 @@
+import { join } from 'node:path'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { CallMethod } from '../../../host/bridge/HostService'
+import { SqliteHost } from '../../../host/sqlite/SqliteHost'
+import { sqliteService } from '../../../host/sqlite/sqliteService'
+import { DisposableStore } from '../../../src/core/lifecycle/DisposableStore'
+import { makeTempDir } from '../../support/tempDir'
+
+describe('sqliteService', () => {
+  let dir: Awaited<ReturnType<typeof makeTempDir>>
+  let host: SqliteHost
+  const sessions: DisposableStore[] = []
+  beforeEach(async () => {
+    dir = await makeTempDir()
+    host = new SqliteHost({ documentsDirectory: dir.path })
+  })
+  afterEach(async () => {
+    sessions.splice(0).forEach((session) => session.dispose())
+    await host.closeAll()
+    await dir.remove()
+  })
+
+  function session() {
+    const disposables = new DisposableStore()
+    sessions.push(disposables)
+    const methods = sqliteService(host)({ disposables })
+    const signal = new AbortController().signal
+    return (name: string, ...args: unknown[]) => (methods[name] as CallMethod).run(args, { signal })
+  }
+
+  const open = {
+    path: '',
+    schemaVersion: 1,
+    creationStatements: ['CREATE TABLE t (v TEXT)'],
+    beforeOpenStatements: [],
+    reopenStatements: [],
+  }
+
+  it('serves one session its own connections only', async () => {
+    const mine = session()
+    const other = session()
+    const handle = await mine('open', { ...open, path: join(dir.path, 'a.sqlite') })
+    await mine('batch', handle, [{ sql: 'INSERT INTO t VALUES (?)', parameterSets: [['x'], ['y']] }])
+    expect(await mine('execute', handle, { sql: 'SELECT count(*) AS n FROM t', parameters: [] })).toMatchObject({ rows: [[2]] })
+    await expect(other('execute', handle, { sql: 'SELECT 1', parameters: [] })).rejects.toThrow(/opened in this session/)
+  })
+
+  it.each([
+    { method: 'open', args: [{ ...open, schemaVersion: 'one' }], error: /schemaVersion/ },
+    { method: 'open', args: [{ ...open, creationStatements: [1] }], error: /creationStatements/ },
+    { method: 'execute', args: [1, { sql: 'SELECT ?', parameters: [{}] }], error: /opened in this session|parameters/ },
+  ])('refuses malformed $method arguments', async ({ method, args, error }) => {
+    await expect(Promise.resolve().then(() => session()(method, ...args))).rejects.toThrow(error)
+  })
+
+  it('refuses malformed statements and steps on an open connection', async () => {
+    const call = session()
+    const handle = await call('open', { ...open, path: join(dir.path, 'b.sqlite') })
+    await expect(Promise.resolve().then(() => call('execute', handle, { sql: 'SELECT ?', parameters: [{}] }))).rejects.toThrow(/parameters/)
+    await expect(Promise.resolve().then(() => call('batch', handle, [{ sql: 1, parameterSets: [] }]))).rejects.toThrow(/sql/)
+  })
+})
