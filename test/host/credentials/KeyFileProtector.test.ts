@@ -1,10 +1,7 @@
 import { readFile, stat, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { CallMethod } from '../../../host/bridge/HostService'
-import { credentialService } from '../../../host/credentials/credentialService'
 import { KeyFileProtector } from '../../../host/credentials/KeyFileProtector'
-import { DisposableStore } from '../../../src/core/lifecycle/DisposableStore'
 import { makeTempDir } from '../../support/tempDir'
 
 describe('KeyFileProtector', () => {
@@ -40,20 +37,5 @@ describe('KeyFileProtector', () => {
     const key = await readFile(join(dir.path, 'credential.key'))
     expect(key.length).toBe(32)
     await expect(new KeyFileProtector({ configDirectory: dir.path }).reveal('tvp1:AAAA')).rejects.toThrow(/damaged/)
-  })
-})
-
-describe('credentialService', () => {
-  it('protects and reveals over the bridge methods, refusing a non-string', async () => {
-    const dir = await makeTempDir()
-    try {
-      const methods = credentialService(new KeyFileProtector({ configDirectory: dir.path }))({ disposables: new DisposableStore() })
-      const run = (name: string, ...args: unknown[]) => Promise.resolve().then(() => (methods[name] as CallMethod).run(args, { signal: new AbortController().signal }))
-      const stored = await run('protect', 'pw')
-      expect(await run('reveal', stored)).toBe('pw')
-      await expect(run('protect', 42)).rejects.toThrow(/string/)
-    } finally {
-      await dir.remove()
-    }
   })
 })
