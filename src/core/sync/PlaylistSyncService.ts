@@ -10,6 +10,9 @@ import { SyncProgress } from './SyncProgress'
 import { isSyncResult, type SyncResult } from './SyncResult'
 import { syncSingleStream } from './syncSingleStream'
 import { SyncStage } from './SyncStage'
+import { syncXtream } from './syncXtream'
+import { XtreamDetailFetcher, type DetailFetchOptions } from './XtreamDetailFetcher'
+import type { XtreamDetailsWriter } from './XtreamDetailsWriter'
 
 export interface PlaylistSyncServiceOptions {
   readonly catalogue: CatalogueWriter
@@ -17,14 +20,22 @@ export interface PlaylistSyncServiceOptions {
   readonly files: LocalFiles
   /** The shared client; without one the service makes (and owns) a client with the default settings. */
   readonly http?: HttpClient
-  /** The Xtream import plugs in here. */
+  /** Replaces the Xtream import (tests). */
   readonly xtream?: KindImport
+  /** Where `fetchVodDetails` and `fetchSeriesEpisodes` write; without it they fail for Xtream playlists. */
+  readonly xtreamDetails?: XtreamDetailsWriter
   /** The clock for `last_synced_at`. */
   readonly now?: () => Date
 }
 
-function unavailableXtream(): never {
-  throw new Error('Xtream accounts cannot be imported in this build')
+function noDetailsWriter(): Promise<never> {
+  return Promise.reject(new Error('This sync service was made without a writer for Xtream details'))
+}
+
+const missingDetailsWriter: XtreamDetailsWriter = {
+  writeEpisodes: noDetailsWriter,
+  updateFilmDetails: noDetailsWriter,
+  updateSeriesCounts: noDetailsWriter,
 }
 
 /** Imports playlists into the catalogue store as streams of progress values. */
@@ -36,6 +47,7 @@ export class PlaylistSyncService {
   readonly #files: LocalFiles
   readonly #imports: Record<SyncPlaylist['kind'], KindImport>
   readonly #now: () => Date
+  readonly #details: XtreamDetailFetcher
   /** The tail of each playlist's queue of imports, so two imports of one playlist never interleave. */
   readonly #queues = new Map<number, Promise<void>>()
 
@@ -50,8 +62,9 @@ export class PlaylistSyncService {
       m3uUrl: syncM3u,
       m3uFile: syncM3u,
       singleStream: syncSingleStream,
-      xtream: options.xtream ?? unavailableXtream,
+      xtream: options.xtream ?? syncXtream,
     }
+    this.#details = new XtreamDetailFetcher(options.xtreamDetails ?? missingDetailsWriter, options.httpService)
   }
 
   /**
@@ -79,6 +92,16 @@ export class PlaylistSyncService {
         }
       },
     }
+  }
+
+  /** Film details from an Xtream playlist's server; a server failure leaves the row as it was. Nothing for other kinds. */
+  fetchVodDetails(playlist: SyncPlaylist, remoteId: string, options: DetailFetchOptions = {}): Promise<void> {
+    return this.#details.fetchVodDetails(playlist, remoteId, options)
+  }
+
+  /** A series' episodes from an Xtream playlist's server; answers how many were written (0 for other kinds). */
+  fetchSeriesEpisodes(playlist: SyncPlaylist, seriesRemoteId: string, options: DetailFetchOptions = {}): Promise<number> {
+    return this.#details.fetchSeriesEpisodes(playlist, seriesRemoteId, options)
   }
 
   /** Closes the client the service made for itself; a shared one belongs to its giver. */
