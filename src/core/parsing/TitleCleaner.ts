@@ -28,7 +28,11 @@ function isJunk(character: string): boolean {
 }
 
 function isSeparator(character: string | undefined): boolean {
-  return character !== undefined && markerSeparator.test(character)
+  if (character === undefined) return false
+  const code = character.charCodeAt(0)
+  // Fast path for the common ASCII letters and digits before the pattern's Unicode white space.
+  if ((code >= 0x30 && code <= 0x39) || (code >= 0x41 && code <= 0x5a) || (code >= 0x61 && code <= 0x7a)) return false
+  return markerSeparator.test(character)
 }
 
 function isDigit(code: number): boolean {

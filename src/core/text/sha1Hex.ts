@@ -3,24 +3,33 @@
  * title rules that need it run inside synchronous import loops.
  */
 export function sha1Hex(bytes: Uint8Array): string {
-  const bitLength = bytes.length * 8
-  // Message, the 0x80 marker, zero padding and the 64-bit length, to a multiple of 64 bytes.
-  const paddedLength = (((bytes.length + 8) >> 6) + 1) << 6
-  const padded = new Uint8Array(paddedLength)
-  padded.set(bytes)
-  padded[bytes.length] = 0x80
-  const view = new DataView(padded.buffer)
-  view.setUint32(paddedLength - 8, Math.floor(bitLength / 0x1_0000_0000))
-  view.setUint32(paddedLength - 4, bitLength >>> 0)
-
+  const length = bytes.length
+  // Message, the 0x80 marker, zero padding and the 64-bit bit length, in 64-byte blocks.
+  const blocks = ((length + 8) >> 6) + 1
+  const w = schedule
   let h0 = 0x67452301
-  let h1 = 0xefcdab89
-  let h2 = 0x98badcfe
+  let h1 = 0xefcdab89 | 0
+  let h2 = 0x98badcfe | 0
   let h3 = 0x10325476
-  let h4 = 0xc3d2e1f0
-  const w = new Uint32Array(80)
-  for (let offset = 0; offset < paddedLength; offset += 64) {
-    for (let i = 0; i < 16; i++) w[i] = view.getUint32(offset + i * 4)
+  let h4 = 0xc3d2e1f0 | 0
+  for (let block = 0; block < blocks; block++) {
+    const base = block << 6
+    if (base + 64 <= length) {
+      for (let i = 0, p = base; i < 16; i++, p += 4) w[i] = (bytes[p] << 24) | (bytes[p + 1] << 16) | (bytes[p + 2] << 8) | bytes[p + 3]
+    } else {
+      for (let i = 0; i < 16; i++) {
+        let word = 0
+        for (let j = 0; j < 4; j++) {
+          const index = base + (i << 2) + j
+          word = (word << 8) | (index < length ? bytes[index] : index === length ? 0x80 : 0)
+        }
+        w[i] = word
+      }
+    }
+    if (block === blocks - 1) {
+      w[14] = Math.floor(length / 0x2000_0000)
+      w[15] = (length * 8) | 0
+    }
     for (let i = 16; i < 80; i++) {
       const x = w[i - 3] ^ w[i - 8] ^ w[i - 14] ^ w[i - 16]
       w[i] = (x << 1) | (x >>> 31)
@@ -30,23 +39,33 @@ export function sha1Hex(bytes: Uint8Array): string {
     let c = h2
     let d = h3
     let e = h4
-    for (let i = 0; i < 80; i++) {
-      let f: number
-      let k: number
-      if (i < 20) {
-        f = (b & c) | (~b & d)
-        k = 0x5a827999
-      } else if (i < 40) {
-        f = b ^ c ^ d
-        k = 0x6ed9eba1
-      } else if (i < 60) {
-        f = (b & c) | (b & d) | (c & d)
-        k = 0x8f1bbcdc
-      } else {
-        f = b ^ c ^ d
-        k = 0xca62c1d6
-      }
-      const t = (((a << 5) | (a >>> 27)) + f + e + k + w[i]) | 0
+    // Four round groups unrolled from one loop: the branch per round costs more than the rounds.
+    for (let i = 0; i < 20; i++) {
+      const t = (((a << 5) | (a >>> 27)) + ((b & c) | (~b & d)) + e + 0x5a827999 + w[i]) | 0
+      e = d
+      d = c
+      c = (b << 30) | (b >>> 2)
+      b = a
+      a = t
+    }
+    for (let i = 20; i < 40; i++) {
+      const t = (((a << 5) | (a >>> 27)) + (b ^ c ^ d) + e + 0x6ed9eba1 + w[i]) | 0
+      e = d
+      d = c
+      c = (b << 30) | (b >>> 2)
+      b = a
+      a = t
+    }
+    for (let i = 40; i < 60; i++) {
+      const t = (((a << 5) | (a >>> 27)) + ((b & c) | (b & d) | (c & d)) + e + k3 + w[i]) | 0
+      e = d
+      d = c
+      c = (b << 30) | (b >>> 2)
+      b = a
+      a = t
+    }
+    for (let i = 60; i < 80; i++) {
+      const t = (((a << 5) | (a >>> 27)) + (b ^ c ^ d) + e + k4 + w[i]) | 0
       e = d
       d = c
       c = (b << 30) | (b >>> 2)
@@ -59,5 +78,16 @@ export function sha1Hex(bytes: Uint8Array): string {
     h3 = (h3 + d) | 0
     h4 = (h4 + e) | 0
   }
-  return [h0, h1, h2, h3, h4].map((h) => (h >>> 0).toString(16).padStart(8, '0')).join('')
+  return hex8(h0) + hex8(h1) + hex8(h2) + hex8(h3) + hex8(h4)
 }
+
+// Reused across calls: the digest runs synchronously, so no two calls share it at once.
+const schedule = new Int32Array(80)
+
+function hex8(word: number): string {
+  return (word >>> 0).toString(16).padStart(8, '0')
+}
+
+// Round constants above 2^31 as signed 32-bit values, so the rounds stay in integer arithmetic.
+const k3 = 0x8f1bbcdc | 0
+const k4 = 0xca62c1d6 | 0
