@@ -1,6 +1,6 @@
 import { tmpdir } from 'node:os'
 import { call, type HostServiceFactory } from './bridge/HostService'
-import { credentialsBridgeService } from './credentials/credentialsBridgeService'
+import { credentialService } from './credentials/credentialService'
 import { KeyFileProtector } from './credentials/KeyFileProtector'
 import { DeviceProbe } from './device/DeviceProbe'
 import { deviceService } from './device/deviceService'
@@ -15,7 +15,7 @@ import type { HostRoute } from './server/HostServer'
 import { PreferenceFile } from './prefs/PreferenceFile'
 import { preferenceService } from './prefs/preferenceService'
 import { SqliteHost } from './sqlite/SqliteHost'
-import { sqlBridgeService } from './sqlite/sqlBridgeService'
+import { sqliteService } from './sqlite/sqliteService'
 
 export interface HostServicesOptions {
   readonly dataDirectory: string
@@ -49,10 +49,10 @@ export function hostServices(options: HostServicesOptions): HostServices {
       }),
       preferences: preferenceService(preferences),
       device: deviceService(device),
-      sql: sqlBridgeService(sqlite),
+      sql: sqliteService(sqlite),
       http: httpBridgeService(http),
       files: filesBridgeService(new HostLocalFiles()),
-      credentials: credentialsBridgeService(credentials),
+      credentials: credentialService(credentials),
       media: mediaEngineBridgeService(mediaEngine),
     },
     async dispose() {
