@@ -1,37 +1,51 @@
+import Database from 'better-sqlite3'
 import { request } from 'undici'
-import { HostHttpService } from '../host/http/HostHttpService'
-import type { LocalFiles } from '../src/platform/LocalFiles'
-import type { SyncPlaylist } from '../src/core/sync/SyncPlaylist'
-import { syncXtream } from '../src/core/sync/syncXtream'
+import { createNodePlatform } from '../host/node-platform'
+import { AppDatabase } from '../src/core/db/AppDatabase'
+import { catalogueFileName, openCatalogueConnection } from '../src/core/db/openCatalogueConnection'
+import { PlaylistsCompanion } from '../src/core/db/Playlists'
+import { AppDatabaseCatalogue } from '../src/core/sync/AppDatabaseCatalogue'
+import { PlaylistSyncService } from '../src/core/sync/PlaylistSyncService'
 import { FakeProvider } from '../test/support/fakeProvider/FakeProvider'
 import { generateXtreamAccount } from '../test/support/fakeProvider/generateXtreamAccount'
 import { FakeXtreamRoutes } from '../test/support/fakeProvider/xtreamRoutes'
 import { makeTempDir } from '../test/support/tempDir'
-import { benchTables, benchXtreamStore, openBenchDatabase } from './xtreamBenchStore'
 
 // Imports a generated account of 20,000 channels, 100,000 films and 20,000 series from the fake
-// provider, end to end, beside two floors measured in the same run over the same data.
+// provider into a fresh store on its worker, through the sync service, beside two floors measured
+// in the same run over the same data: downloading and JSON.parse of the same bodies, and the same
+// rows inserted with raw prepared statements in one transaction.
+const name = 'xtream-import-140k'
 const target = 3
-const directory = await makeTempDir('tevora-bench-')
-const routes = new FakeXtreamRoutes(generateXtreamAccount({ live: 20_000, vod: 100_000, series: 20_000, categories: 40 }))
+const tables = ['categories', 'channels', 'vod_items', 'series_items'] as const
 const lists = ['get_live_categories', 'get_vod_categories', 'get_series_categories', 'get_live_streams', 'get_vod_streams', 'get_series'] as const
-// Serialise the bodies before timing, as a real server would have them ready.
+
+const data = await makeTempDir('tevora-bench-')
+const config = await makeTempDir('tevora-bench-')
+const routes = new FakeXtreamRoutes(generateXtreamAccount({ live: 20_000, vod: 100_000, series: 20_000, categories: 40 }))
+// Serialised before timing, as a real server has its answers ready.
 const bodyBytes = lists.reduce((sum, action) => sum + Buffer.byteLength(routes.body(action)), 0)
 const provider = await FakeProvider.start({ routes: [routes] })
-const http = new HostHttpService()
-const noFiles = new Proxy({} as LocalFiles, { get: () => () => Promise.reject(new Error('no files in this benchmark')) })
+const platform = createNodePlatform({ dataDirectory: data.path, configDirectory: config.path })
+const db = new AppDatabase(openCatalogueConnection(platform))
 
 try {
-  const playlist: SyncPlaylist = { id: 1, name: 'Bench', kind: 'xtream', url: provider.origin, username: 'user', password: 'pass', epgUrl: '', userAgent: '' }
-  const imported = benchXtreamStore(`${directory.path}/import.sqlite`)
+  const id = await db.insert(
+    db.playlists,
+    PlaylistsCompanion.insert({ name: 'Bench', kind: 'xtream', url: provider.origin, username: 'user', password: 'pass' }),
+  )
+  const playlist = (await db.selectOne(db.playlists, (q) => q.where('id', '=', id)))!
+  const service = new PlaylistSyncService({ catalogue: new AppDatabaseCatalogue(db), httpService: platform.http, files: platform.files })
   let started = performance.now()
-  let result: unknown
-  const context = { catalogue: imported.store, http: http.createClient(), httpService: http, files: noFiles, signal: new AbortController().signal }
-  for await (const value of syncXtream(playlist, context)) result = value
+  let last: { stage: string; label: string; error?: string | undefined } | undefined
+  for await (const value of service.sync(playlist)) last = value
   const ms = performance.now() - started
-  const peakRssMb = process.resourceUsage().maxRSS / 1024
+  service.dispose()
+  if (last?.stage !== 'done') throw new Error(`the import did not finish: ${JSON.stringify(last)}`)
+  const peakRssMb = Math.round(process.resourceUsage().maxRSS / 1024)
+  await db.close()
 
-  // Floor 1: download the same bodies and JSON.parse them, nothing else.
+  // Floor 1: the same answers downloaded from the same server and parsed, nothing else.
   started = performance.now()
   for (const action of ['', ...lists.map((a) => `&action=${a}`)]) {
     const response = await request(`${provider.origin}/player_api.php?username=user&password=pass${action}`)
@@ -39,35 +53,54 @@ try {
   }
   const downloadParseMs = performance.now() - started
 
-  // Floor 2: insert the same rows with raw prepared statements in one transaction.
-  const rows = Object.fromEntries(benchTables.map((table) => [table, imported.readRows(table)]))
-  imported.close()
-  const floor = openBenchDatabase(`${directory.path}/floor.sqlite`)
+  // Floor 2: the rows the import wrote, into a fresh file with the same schema, in one transaction.
+  const source = new Database(`${data.path}/${catalogueFileName}`, { readonly: true })
+  const schema = source
+    .prepare("SELECT sql FROM sqlite_master WHERE type IN ('table', 'index') AND sql IS NOT NULL AND name NOT LIKE 'sqlite_%'")
+    .all() as { sql: string }[]
+  const read = (table: string) => {
+    const statement = source.prepare(`SELECT * FROM ${table}`)
+    const columns = statement.columns().map((c) => c.name).filter((c) => c !== 'id')
+    const rows = (statement.raw().all() as unknown[][]).map((row) => row.slice(1))
+    return { columns, rows }
+  }
+  const written = Object.fromEntries(tables.map((table) => [table, read(table)]))
+  source.close()
+  const floor = new Database(`${data.path}/floor.sqlite`)
+  floor.pragma('journal_mode = WAL')
+  floor.pragma('foreign_keys = OFF')
+  for (const { sql } of schema) floor.exec(sql)
+  const inserts = tables.map((table) => {
+    const { columns, rows } = written[table]!
+    return { rows, statement: floor.prepare(`INSERT OR REPLACE INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`) }
+  })
   started = performance.now()
-  floor.db.transaction(() => {
-    for (const table of benchTables) for (const row of rows[table]) floor.insert[table].run(row)
+  floor.transaction(() => {
+    for (const { rows, statement } of inserts) for (const row of rows) statement.run(row)
   })()
   const insertMs = performance.now() - started
-  floor.db.close()
+  floor.close()
 
   const floorMs = downloadParseMs + insertMs
   console.log(
     JSON.stringify({
-      bench: 'xtream-import-140k',
+      bench: name,
       ms: Math.round(ms),
       floorMs: Math.round(floorMs),
       ratio: Number((ms / floorMs).toFixed(2)),
       target,
       downloadParseMs: Math.round(downloadParseMs),
       insertMs: Math.round(insertMs),
+      rows: inserts.reduce((sum, { rows }) => sum + rows.length, 0),
       bodyMb: Number((bodyBytes / 1048576).toFixed(1)),
-      peakRssMb: Math.round(peakRssMb),
-      result,
-      store: 'stand-in: better-sqlite3 on the benchmark thread, one transaction per batch',
+      summary: last.label,
+      peakRssMb,
     }),
   )
 } finally {
-  http.dispose()
+  await db.close()
+  await platform.dispose()
   await provider.close()
-  await directory.remove()
+  await data.remove()
+  await config.remove()
 }
