@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { AppDatabase } from '../../../src/core/db/AppDatabase'
 import { EpgProgrammesCompanion } from '../../../src/core/db/EpgProgrammes'
 import { FavouritesCompanion } from '../../../src/core/db/Favourites'
@@ -25,17 +25,26 @@ let catalogue: TestCatalogue
 let db: AppDatabase
 let repository: LibraryRepository
 
-beforeEach(async () => {
-  catalogue = await openTestCatalogue()
-  db = catalogue.db
-  repository = new LibraryRepository(db)
-})
-
-afterEach(async () => {
-  await catalogue.close()
-})
+/** A fresh catalogue per test, or one per describe block for cases that only read its fixture. */
+function useCatalogue(scope: 'each' | 'all'): void {
+  const open = async () => {
+    catalogue = await openTestCatalogue()
+    db = catalogue.db
+    repository = new LibraryRepository(db)
+  }
+  const close = () => catalogue.close()
+  if (scope === 'each') {
+    beforeEach(open)
+    afterEach(close)
+  } else {
+    beforeAll(open)
+    afterAll(close)
+  }
+}
 
 describe('LibraryRepository playlists', () => {
+  useCatalogue('each')
+
   it('creates, reads, updates and watches playlists in sort_index then id order', async () => {
     const first = await repository.createPlaylist(PlaylistsCompanion.insert({ name: 'B', kind: 'xtream', password: 'pw' }))
     const [before, after] = await beforeAndAfter(repository.watchPlaylists(), () =>
@@ -91,10 +100,12 @@ describe('LibraryRepository playlists', () => {
   })
 })
 
+// The cases here only read the fixture or write beside it, so they share one catalogue.
 describe('LibraryRepository lists', () => {
+  useCatalogue('all')
   let playlistId: number
 
-  beforeEach(async () => {
+  beforeAll(async () => {
     playlistId = await addPlaylist(db)
     await addChannels(db, playlistId, [
       { name: 'News One', categoryId: 'news', groupTitle: 'News' },
@@ -138,7 +149,7 @@ describe('LibraryRepository lists', () => {
   })
 
   describe('films and series', () => {
-    beforeEach(async () => {
+    beforeAll(async () => {
       await addFilms(db, playlistId, [
         { name: 'EN | The.Matrix.1999.1080p', year: 1999, rating: 8.7, quality: 'FHD', genre: 'Action, Sci-Fi', addedAt: new Date(3_000_000) },
         { name: 'Le Dîner de cons (1998)', year: 1998, rating: 7.5, genre: 'Comedy', addedAt: new Date(1_000_000) },
@@ -213,6 +224,7 @@ describe('LibraryRepository lists', () => {
 })
 
 describe('LibraryRepository lookups', () => {
+  useCatalogue('each')
   let playlistId: number
 
   beforeEach(async () => {
@@ -264,66 +276,71 @@ describe('LibraryRepository lookups', () => {
     await repository.setChannelHidden(ids[1])
     expect((await repository.channelByNumber(playlistId, number, { includeAdult }))?.name).toBe(want)
   })
+})
 
-  describe('adjacentChannel', () => {
-    async function zap(names: string[], from: string, forward: boolean, options: { categoryId?: string; includeAdult?: boolean } = {}) {
-      const rows = await repository.channels(playlistId, new LibraryFilter({ includeAdult: true }))
-      const current = (await repository.channel(playlistId, rows.find((row) => row.name === from)?.remoteId ?? from))!
-      const next = await repository.adjacentChannel({
-        playlistId,
-        current,
-        forward,
-        categoryId: options.categoryId ?? null,
-        includeAdult: options.includeAdult ?? false,
-      })
-      return next?.name
-    }
+describe('LibraryRepository adjacentChannel', () => {
+  useCatalogue('all')
+  let playlistId: number
 
-    beforeEach(async () => {
-      await addChannels(db, playlistId, [
-        { name: 'A', sortIndex: 0, categoryId: 'x' },
-        { name: 'B', sortIndex: 1, categoryId: 'y' },
-        { name: 'C', sortIndex: 1, categoryId: 'x' },
-        { name: 'Adult', sortIndex: 2, isAdult: true, categoryId: 'x' },
-        { name: 'D', sortIndex: 3, categoryId: 'x' },
-        { name: 'Solo', sortIndex: 4, categoryId: 'solo' },
-      ])
+  async function zap(from: string, forward: boolean, options: { categoryId?: string; includeAdult?: boolean } = {}) {
+    const rows = await repository.channels(playlistId, new LibraryFilter({ includeAdult: true }))
+    const current = (await repository.channel(playlistId, rows.find((row) => row.name === from)?.remoteId ?? from))!
+    const next = await repository.adjacentChannel({
+      playlistId,
+      current,
+      forward,
+      categoryId: options.categoryId ?? null,
+      includeAdult: options.includeAdult ?? false,
     })
+    return next?.name
+  }
 
-    it.each([
-      { from: 'A', forward: true, want: 'B' },
-      { from: 'B', forward: true, want: 'C' },
-      { from: 'C', forward: false, want: 'B' },
-      { from: 'Solo', forward: true, want: 'A' },
-      { from: 'A', forward: false, want: 'Solo' },
-      { from: 'C', forward: true, want: 'D' },
-      { from: 'Adult', forward: true, want: 'D' },
-      { from: 'Adult', forward: false, want: 'C' },
-      { from: 'C', forward: true, includeAdult: true, want: 'Adult' },
-      { from: 'D', forward: true, categoryId: 'x', want: 'A' },
-      { from: 'A', forward: false, categoryId: 'x', want: 'D' },
-      { from: 'Solo', forward: true, categoryId: 'solo', want: undefined },
-      { from: 'Solo', forward: false, categoryId: 'solo', want: undefined },
-      { from: 'Adult', forward: true, categoryId: 'nothing', want: undefined },
-    ])('from $from forward $forward (category $categoryId, adult $includeAdult) gives $want', async ({ from, forward, want, ...options }) => {
-      expect(await zap([], from, forward, options)).toBe(want)
-    })
+  beforeAll(async () => {
+    playlistId = await addPlaylist(db)
+    await addChannels(db, playlistId, [
+      { name: 'A', sortIndex: 0, categoryId: 'x' },
+      { name: 'B', sortIndex: 1, categoryId: 'y' },
+      { name: 'C', sortIndex: 1, categoryId: 'x' },
+      { name: 'Adult', sortIndex: 2, isAdult: true, categoryId: 'x' },
+      { name: 'D', sortIndex: 3, categoryId: 'x' },
+      { name: 'Solo', sortIndex: 4, categoryId: 'solo' },
+    ])
+  })
 
-    it('wraps to the first of a two-channel scope and skips hidden channels', async () => {
-      const other = await addPlaylist(db, 'Two')
-      const ids = await addChannels(db, other, [{ name: 'One' }, { name: 'Gone' }, { name: 'Two' }])
-      await repository.setChannelHidden(ids[1])
-      const two = (await repository.channel(other, 'c2'))!
-      expect((await repository.adjacentChannel({ playlistId: other, current: two, forward: true, includeAdult: false }))?.name).toBe('One')
-      expect((await repository.adjacentChannel({ playlistId: other, current: two, forward: false, includeAdult: false }))?.name).toBe('One')
-    })
+  it.each([
+    { from: 'A', forward: true, want: 'B' },
+    { from: 'B', forward: true, want: 'C' },
+    { from: 'C', forward: false, want: 'B' },
+    { from: 'Solo', forward: true, want: 'A' },
+    { from: 'A', forward: false, want: 'Solo' },
+    { from: 'C', forward: true, want: 'D' },
+    { from: 'Adult', forward: true, want: 'D' },
+    { from: 'Adult', forward: false, want: 'C' },
+    { from: 'C', forward: true, includeAdult: true, want: 'Adult' },
+    { from: 'D', forward: true, categoryId: 'x', want: 'A' },
+    { from: 'A', forward: false, categoryId: 'x', want: 'D' },
+    { from: 'Solo', forward: true, categoryId: 'solo', want: undefined },
+    { from: 'Solo', forward: false, categoryId: 'solo', want: undefined },
+    { from: 'Adult', forward: true, categoryId: 'nothing', want: undefined },
+  ])('from $from forward $forward (category $categoryId, adult $includeAdult) gives $want', async ({ from, forward, want, ...options }) => {
+    expect(await zap(from, forward, options)).toBe(want)
+  })
+
+  it('wraps to the first of a two-channel scope and skips hidden channels', async () => {
+    const other = await addPlaylist(db, 'Two')
+    const ids = await addChannels(db, other, [{ name: 'One' }, { name: 'Gone' }, { name: 'Two' }])
+    await repository.setChannelHidden(ids[1])
+    const two = (await repository.channel(other, 'c2'))!
+    expect((await repository.adjacentChannel({ playlistId: other, current: two, forward: true, includeAdult: false }))?.name).toBe('One')
+    expect((await repository.adjacentChannel({ playlistId: other, current: two, forward: false, includeAdult: false }))?.name).toBe('One')
   })
 })
 
 describe('LibraryRepository search', () => {
+  useCatalogue('all')
   let playlistId: number
 
-  beforeEach(async () => {
+  beforeAll(async () => {
     playlistId = await addPlaylist(db)
     await addChannels(db, playlistId, [
       { name: 'Channel Matrix Reloaded Extra', groupTitle: 'Films' },
