@@ -1,17 +1,22 @@
-import { createServer, type Server } from 'node:http'
-import type { AddressInfo } from 'node:net'
-import { Readable, Writable } from 'node:stream'
-import { pipeline } from 'node:stream/promises'
-import { createGzip, gunzipSync } from 'node:zlib'
+import { spawn } from 'node:child_process'
+import { createInterface } from 'node:readline'
+import { gunzipSync } from 'node:zlib'
 import Database from 'better-sqlite3'
 import { SaxesParser } from 'saxes'
-import { EpgService, type GuidePlaylist } from '../src/core/epg/EpgService'
+import { request } from 'undici'
+import WebSocket from 'ws'
+import { AppDatabase } from '../src/core/db/AppDatabase'
+import { ChannelsCompanion } from '../src/core/db/Channels'
+import { catalogueFileName, openCatalogueConnection } from '../src/core/db/openCatalogueConnection'
+import { PlaylistsCompanion } from '../src/core/db/Playlists'
+import { EpgService } from '../src/core/epg/EpgService'
 import { XmltvParser } from '../src/core/epg/XmltvParser'
 import type { XmltvProgramme } from '../src/core/epg/XmltvProgramme'
-import { makeTempDir } from '../test/support/tempDir'
-import { FakeGuideRoutes } from '../test/support/fakeProvider/guideRoutes'
-import { generatedChannelId, generateXmltv } from '../test/support/fakeProvider/generateXmltv'
-import { benchGuideStore, benchHttpClient } from './guideBenchPlatform'
+import { BridgeClient, type SocketLike } from '../src/platform/browser/BridgeClient'
+import { bridgeCredentials } from '../src/platform/browser/bridgeCredentials'
+import { bridgeHttp } from '../src/platform/browser/bridgeHttp'
+import { bridgeSql } from '../src/platform/browser/bridgeSql'
+import { generatedChannelId } from '../test/support/fakeProvider/generateXmltv'
 
 export interface GuideBenchOptions {
   readonly name: string
@@ -21,41 +26,24 @@ export interface GuideBenchOptions {
   readonly target?: number
 }
 
-async function gzipGuide(programmes: number, channels: number): Promise<Buffer> {
-  const perChannel = Math.ceil(programmes / channels)
-  // Every programme falls inside the ten-day window of the refresh.
-  const minutes = Math.max(1, Math.floor(11_000 / perChannel))
-  const start = new Date(Date.now() - 36 * 3_600_000)
-  const parts: Buffer[] = []
-  const sink = new Writable({
-    write(chunk: Buffer, _encoding, done) {
-      parts.push(chunk)
-      done()
-    },
-  })
-  await pipeline(Readable.from(generateXmltv({ channels, programmes, start, minutes, descriptionLength: 230 })), createGzip(), sink)
-  return Buffer.concat(parts)
+/** A child process that prints one JSON line per answer and stops when its input closes. */
+function child(script: string, args: string[] = []) {
+  const process_ = spawn(process.execPath, ['--import', 'tsx', script, ...args], { stdio: ['pipe', 'pipe', 'inherit'] })
+  const lines = createInterface({ input: process_.stdout! })[Symbol.asyncIterator]()
+  return {
+    stdin: process_.stdin!,
+    next: async () => JSON.parse(String((await lines.next()).value)) as Record<string, unknown>,
+    stop: () =>
+      new Promise<void>((resolve) => {
+        if (process_.exitCode !== null) return resolve()
+        process_.once('exit', () => resolve())
+        process_.stdin!.end()
+      }),
+  }
 }
-
-function listen(server: Server): Promise<number> {
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve((server.address() as AddressInfo).port)))
-}
-
-const rowColumns = [
-  'playlist_id',
-  'channel_id',
-  'title',
-  'description',
-  'category',
-  'icon_url',
-  'start_utc',
-  'stop_utc',
-  'episode_num',
-  'is_new',
-] as const
 
 /** The three floors over the same bytes: gunzip and decoding, a bare saxes pass, raw inserts in one transaction. */
-async function measureFloors(gz: Buffer, directory: string): Promise<{ gunzipDecodeMs: number; saxesMs: number; insertMs: number }> {
+async function measureFloors(gz: Buffer, path: string): Promise<{ gunzipDecodeMs: number; saxesMs: number; insertMs: number }> {
   let t = performance.now()
   const plain = gunzipSync(gz)
   let gunzipDecodeMs = performance.now() - t
@@ -76,12 +64,19 @@ async function measureFloors(gz: Buffer, directory: string): Promise<{ gunzipDec
   parser.close()
   saxesMs += performance.now() - t
 
-  const db = new Database(`${directory}/floor.sqlite`)
+  // The same rows into a fresh file with the catalogue's own table and indexes.
+  const source = new Database(path.replace(/floor\.sqlite$/, catalogueFileName), { readonly: true })
+  const schema = source
+    .prepare("SELECT sql FROM sqlite_master WHERE tbl_name IN ('playlists', 'epg_programmes') AND sql IS NOT NULL AND name NOT LIKE 'sqlite_%'")
+    .all() as { sql: string }[]
+  source.close()
+  const db = new Database(path)
   db.pragma('journal_mode = WAL')
-  db.exec(`CREATE TABLE epg_programmes (id INTEGER PRIMARY KEY AUTOINCREMENT, playlist_id INTEGER NOT NULL, channel_id TEXT NOT NULL, title TEXT NOT NULL, description TEXT NOT NULL DEFAULT '', category TEXT NOT NULL DEFAULT '', icon_url TEXT NOT NULL DEFAULT '', start_utc INTEGER NOT NULL, stop_utc INTEGER NOT NULL, episode_num TEXT NOT NULL DEFAULT '', is_new INTEGER NOT NULL DEFAULT 0 CHECK ("is_new" IN (0, 1)))`)
-  db.exec('CREATE INDEX idx_epg_channel_time ON epg_programmes (playlist_id, channel_id, start_utc)')
-  db.exec('CREATE INDEX idx_epg_stop ON epg_programmes (stop_utc)')
-  const insert = db.prepare(`INSERT INTO epg_programmes (${rowColumns.join(', ')}) VALUES (${rowColumns.map(() => '?').join(', ')})`)
+  db.pragma('foreign_keys = OFF')
+  for (const { sql } of schema) db.exec(sql)
+  const insert = db.prepare(
+    'INSERT INTO epg_programmes (playlist_id, channel_id, title, description, category, icon_url, start_utc, stop_utc, episode_num, is_new) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+  )
   let insertMs = 0
   db.exec('BEGIN')
   const timedInsert = async (batch: XmltvProgramme[]): Promise<void> => {
@@ -102,63 +97,76 @@ async function measureFloors(gz: Buffer, directory: string): Promise<{ gunzipDec
   return { gunzipDecodeMs, saxesMs, insertMs }
 }
 
-/** Refreshes a generated guide served gzip by the fake provider, end to end, and prints one JSON line. */
+/**
+ * Refreshes a generated guide served gzip by the fake provider (a process of its own), end to end
+ * through the page-side code (this process) and the bridge to a host process, and prints one line
+ * with the peak memory of both sides; with a target, also the floors measured in the same run.
+ */
 export async function runGuideRefreshBench(options: GuideBenchOptions): Promise<void> {
   const channels = options.channels ?? 1000
-  const directory = await makeTempDir('tevora-bench-')
-  const gz = await gzipGuide(options.programmes, channels)
-  const routes = new FakeGuideRoutes({ gzip: gz })
-  const server = createServer((request, response) => {
-    if (!routes.handle(request, response)) response.writeHead(404).end()
-  })
-  const port = await listen(server)
-  const platform = await benchGuideStore(directory.path, channels, (i) => ({ tvgId: '', tvgName: '', name: `${generatedChannelId(i)}` }))
-  const http = benchHttpClient()
-  const playlist: GuidePlaylist = {
-    id: platform.playlistId,
-    kind: 'm3uUrl',
-    url: '',
-    username: '',
-    password: '',
-    epgUrl: `http://127.0.0.1:${port}${FakeGuideRoutes.path('gzipFile')}`,
-    userAgent: '',
-  }
+  const server = child('bench/guideBenchServer.ts', [String(options.programmes), String(channels)])
+  const host = child('bench/guideBenchHost.ts')
+  let bridge: BridgeClient | undefined
+  let db: AppDatabase | undefined
+  try {
+    const { url, gzipBytes, plainBytes } = (await server.next()) as { url: string; gzipBytes: number; plainBytes: number }
+    const { port, token, origin, documents } = (await host.next()) as { port: number; token: string; origin: string; documents: string }
+    bridge = await BridgeClient.connect({
+      url: `ws://127.0.0.1:${port}/bridge?token=${token}`,
+      createSocket: (address) => new WebSocket(address, { headers: { Origin: origin } }) as unknown as SocketLike,
+    })
+    db = new AppDatabase(openCatalogueConnection({ sql: bridgeSql(bridge), credentials: bridgeCredentials(bridge), directories: { documents, temporary: '' } }))
+    const id = await db.insert(db.playlists, PlaylistsCompanion.insert({ name: 'Bench', kind: 'm3uUrl', epgUrl: url }))
+    const table = db.channels
+    await db.batch((batch) =>
+      batch.insertAll(
+        table,
+        Array.from({ length: channels }, (_, i) => ChannelsCompanion.insert({ playlistId: id, remoteId: `r${i}`, name: generatedChannelId(i), url: `http://x/${i}` })),
+      ),
+    )
+    const playlist = (await db.selectOne(db.playlists, (q) => q.where('id', '=', id)))!
+    const http = bridgeHttp(bridge).createClient()
 
-  let peakRss = process.memoryUsage().rss
-  const sample = setInterval(() => {
-    peakRss = Math.max(peakRss, process.memoryUsage().rss)
-  }, 20)
-  const started = performance.now()
-  let last: unknown
-  for await (const value of new EpgService(platform.store, http).refresh(playlist)) {
-    peakRss = Math.max(peakRss, process.memoryUsage().rss)
-    last = value
-  }
-  const ms = performance.now() - started
-  clearInterval(sample)
+    const started = performance.now()
+    let last: { stage: string; label: string } | undefined
+    for await (const value of new EpgService(db, http).refresh(playlist)) last = value
+    const ms = performance.now() - started
+    if (last?.stage !== 'done') throw new Error(`the refresh did not finish: ${JSON.stringify(last)}`)
+    const pagePeakRssMb = Math.round(process.resourceUsage().maxRSS / 1024)
+    host.stdin.write('rss\n')
+    const { peakRssMb: hostPeakRssMb } = (await host.next()) as { peakRssMb: number }
+    http.close()
+    await db.close()
+    db = undefined
 
-  const floors = await measureFloors(gz, directory.path)
-  const floorMs = floors.gunzipDecodeMs + floors.saxesMs + floors.insertMs
-  console.log(
-    JSON.stringify({
+    const line: Record<string, unknown> = {
       bench: options.name,
       ms: Math.round(ms),
-      floorMs: Math.round(floorMs),
-      ratio: Number((ms / floorMs).toFixed(2)),
-      target: options.target ?? null,
-      peakRssMb: Math.round(peakRss / 1_048_576),
+      programmes: options.programmes,
+      plainMb: Number((plainBytes / 1_048_576).toFixed(1)),
+      gzipMb: Number((gzipBytes / 1_048_576).toFixed(1)),
+      summary: last.label,
+      pagePeakRssMb,
+      hostPeakRssMb,
       memoryTargetMb: 300,
-      floors: Object.fromEntries(Object.entries(floors).map(([k, v]) => [k, Math.round(v)])),
-      gzipMb: Number((gz.length / 1_048_576).toFixed(1)),
-      result: last,
-      platform: platform.description,
-    }),
-  )
-  http.close()
-  http.dispose()
-  await platform.close()
-  routes.releaseStalled()
-  server.closeAllConnections()
-  await new Promise((resolve) => server.close(resolve))
-  await directory.remove()
+    }
+    if (options.target !== undefined) {
+      const response = await request(url)
+      const gz = Buffer.from(await response.body.arrayBuffer())
+      const floors = await measureFloors(gz, `${documents}/floor.sqlite`)
+      const floorMs = floors.gunzipDecodeMs + floors.saxesMs + floors.insertMs
+      Object.assign(line, {
+        floorMs: Math.round(floorMs),
+        ratio: Number((ms / floorMs).toFixed(2)),
+        target: options.target,
+        ...Object.fromEntries(Object.entries(floors).map(([k, v]) => [k, Math.round(v)])),
+      })
+    }
+    console.log(JSON.stringify(line))
+  } finally {
+    await db?.close()
+    bridge?.close()
+    await host.stop()
+    await server.stop()
+  }
 }

@@ -1,32 +1,19 @@
 import type { HttpClient, HttpFailureKind, HttpFailureShape, HttpService } from '../../platform/HttpClient'
+import type { AppDatabase } from '../db/AppDatabase'
+import { ChannelsCompanion } from '../db/Channels'
+import { EpgProgrammesCompanion, type EpgRow } from '../db/EpgProgrammes'
+import { PlaylistsCompanion, type PlaylistRow } from '../db/Playlists'
 import { TitleCleaner } from '../parsing/TitleCleaner'
+import { groupDigits } from '../sync/groupDigits'
+import { SyncProgress } from '../sync/SyncProgress'
 import { XtreamClient } from '../xtream/XtreamClient'
-import type { GuideProgrammeRow, GuideStore } from './GuideStore'
 import { NowNext } from './NowNext'
 import type { XmltvChannel } from './XmltvChannel'
 import { XmltvParser } from './XmltvParser'
 import type { XmltvProgramme } from './XmltvProgramme'
 
 /** What a refresh reads of the playlist row. */
-export interface GuidePlaylist {
-  readonly id: number
-  readonly kind: 'm3uUrl' | 'm3uFile' | 'xtream' | 'singleStream'
-  readonly url: string
-  readonly username: string
-  readonly password: string
-  readonly epgUrl: string
-  readonly userAgent: string
-}
-
-export type GuideStage = 'guide' | 'done' | 'failed'
-
-export interface GuideProgress {
-  readonly stage: GuideStage
-  readonly label: string
-  readonly done: number
-  readonly total: number
-  readonly error?: string
-}
+export type GuidePlaylist = Pick<PlaylistRow, 'id' | 'kind' | 'url' | 'username' | 'password' | 'epgUrl' | 'userAgent'>
 
 const DAY_SECONDS = 86_400
 const WINDOW_BACK_SECONDS = 2 * DAY_SECONDS
@@ -95,22 +82,6 @@ function chunks<T>(items: readonly T[], size: number): T[][] {
   return out
 }
 
-function sameRow(a: GuideProgrammeRow, b: GuideProgrammeRow): boolean {
-  return (
-    a.id === b.id &&
-    a.playlistId === b.playlistId &&
-    a.channelId === b.channelId &&
-    a.title === b.title &&
-    a.description === b.description &&
-    a.category === b.category &&
-    a.iconUrl === b.iconUrl &&
-    a.startUtc.getTime() === b.startUtc.getTime() &&
-    a.stopUtc.getTime() === b.stopUtc.getTime() &&
-    a.episodeNum === b.episodeNum &&
-    a.isNew === b.isNew
-  )
-}
-
 interface Settable<T> {
   readonly promise: Promise<T>
   resolve(value: T): void
@@ -128,6 +99,25 @@ function settable<T>(): Settable<T> {
   return { promise, resolve, reject }
 }
 
+function failed(error: string): SyncProgress {
+  return new SyncProgress('failed', '', 0, 0, error)
+}
+
+function programmeRow(playlistId: number, p: XmltvProgramme): EpgProgrammesCompanion {
+  return new EpgProgrammesCompanion({
+    playlistId,
+    channelId: p.channelId,
+    title: p.title,
+    description: p.description,
+    category: p.category,
+    iconUrl: p.icon,
+    startUtc: p.start,
+    stopUtc: p.stop,
+    episodeNum: p.episodeNum,
+    isNew: p.isNew,
+  })
+}
+
 type ParseEvent =
   | { readonly kind: 'stored'; readonly written: number; readonly taken: () => void }
   | { readonly kind: 'read'; readonly count: number }
@@ -138,13 +128,13 @@ export class EpgService {
   static readonly #parser = new XmltvParser()
 
   constructor(
-    private readonly store: GuideStore,
+    private readonly database: AppDatabase,
     private readonly http: HttpClient,
   ) {}
 
-  /** A count with "," between groups of three digits. */
+  /** A count with "," between groups of three digits, as the import summary writes it. */
   static _n(n: number): string {
-    return String(Math.trunc(n)).replace(/\B(?=(\d{3})+(?!\d))/g, ',')
+    return groupDigits(n)
   }
 
   /**
@@ -153,39 +143,40 @@ export class EpgService {
    * without a final value; what was stored stays. The stored guide is deleted only once the server
    * has answered and nothing asked to stop.
    */
-  async *refresh(playlist: GuidePlaylist, options: { signal?: AbortSignal } = {}): AsyncGenerator<GuideProgress> {
+  async *refresh(playlist: GuidePlaylist, options: { signal?: AbortSignal } = {}): AsyncGenerator<SyncProgress> {
     const life = new AbortController()
     const signal = options.signal ? AbortSignal.any([options.signal, life.signal]) : life.signal
     try {
       const address = this._resolveGuideUrl(playlist)
       if (address === undefined) {
-        yield { stage: 'failed', label: '', done: 0, total: 0, error: noAddress }
+        yield failed(noAddress)
         return
       }
       if (!isWebAddress(address)) {
-        yield { stage: 'failed', label: '', done: 0, total: 0, error: notDownloaded }
+        yield failed(notDownloaded)
         return
       }
-      yield { stage: 'guide', label: 'Connecting', done: 0, total: 0 }
+      yield new SyncProgress('guide', 'Connecting')
       const outcome = yield* this.#download(playlist, address, signal)
       if (outcome === undefined) return
       if ('error' in outcome) {
-        if (!signal.aborted) yield { stage: 'failed', label: '', done: 0, total: 0, error: failureSentence(outcome.error) }
+        if (!signal.aborted) yield failed(failureSentence(outcome.error))
         return
       }
       const { count, channels } = outcome
-      yield { stage: 'guide', label: 'Matching channels', done: count, total: 0 }
+      yield new SyncProgress('guide', 'Matching channels', count)
       let matched: number
       try {
         matched = await this._matchChannels(playlist.id, channels)
         signal.throwIfAborted()
-        await this.store.stampGuideRefresh(playlist.id, new Date())
-        await this.store.pruneExpired(PRUNE_MARGIN_SECONDS)
+        const stamp = new PlaylistsCompanion({ lastEpgSyncAt: new Date() })
+        await this.database.update(this.database.playlists, stamp, (eb) => eb('id', '=', playlist.id))
+        await this.database.pruneExpiredEpg(PRUNE_MARGIN_SECONDS)
       } catch (error) {
-        if (!signal.aborted) yield { stage: 'failed', label: '', done: 0, total: 0, error: failureSentence(error) }
+        if (!signal.aborted) yield failed(failureSentence(error))
         return
       }
-      yield { stage: 'done', label: `${EpgService._n(count)} programmes · ${matched} channels matched`, done: count, total: count }
+      yield new SyncProgress('done', `${EpgService._n(count)} programmes · ${matched} channels matched`, count, count)
     } finally {
       life.abort()
     }
@@ -199,7 +190,7 @@ export class EpgService {
     playlist: GuidePlaylist,
     address: string,
     signal: AbortSignal,
-  ): AsyncGenerator<GuideProgress, { count: number; channels: XmltvChannel[] } | { error: unknown } | undefined> {
+  ): AsyncGenerator<SyncProgress, { count: number; channels: XmltvChannel[] } | { error: unknown } | undefined> {
     let body: AsyncIterable<Uint8Array>
     let windowStart: Date
     let windowEnd: Date
@@ -222,7 +213,7 @@ export class EpgService {
         await body[Symbol.asyncIterator]().return?.()
         return undefined
       }
-      await this.store.deleteProgrammes(playlist.id)
+      await this.database.delete(this.database.epgProgrammes, (eb) => eb('playlist_id', '=', playlist.id))
     } catch (error) {
       return signal.aborted ? undefined : { error }
     }
@@ -231,7 +222,8 @@ export class EpgService {
     let written = 0
     let event = settable<ParseEvent>()
     const onBatch = async (programmes: XmltvProgramme[]): Promise<void> => {
-      await this.store.insertProgrammes(playlist.id, programmes)
+      const table = this.database.epgProgrammes
+      await this.database.batch((batch) => batch.insertAll(table, programmes.map((p) => programmeRow(playlist.id, p))), { signal })
       written += programmes.length
       const taken = settable<void>()
       const stop = () => taken.reject(signal.reason)
@@ -255,7 +247,7 @@ export class EpgService {
       event = settable<ParseEvent>()
       if (next.kind === 'read') return { count: next.count, channels }
       if (next.kind === 'failed') return signal.aborted ? undefined : { error: next.error }
-      yield { stage: 'guide', label: `${EpgService._n(next.written)} programmes`, done: next.written, total: 0 }
+      yield new SyncProgress('guide', `${EpgService._n(next.written)} programmes`, next.written)
       next.taken()
     }
   }
@@ -290,7 +282,7 @@ export class EpgService {
     const guideIds = new Set(guideChannels.map((channel) => channel.id))
     const updates: { id: number; tvgId: string }[] = []
     let matched = 0
-    for (const channel of await this.store.playlistChannels(playlistId)) {
+    for (const channel of await this.database.select(this.database.channels, (q) => q.where('playlist_id', '=', playlistId))) {
       if (channel.tvgId !== '' && guideIds.has(channel.tvgId)) {
         matched++
         continue
@@ -307,7 +299,12 @@ export class EpgService {
         break
       }
     }
-    if (updates.length > 0) await this.store.setChannelGuideIds(updates)
+    if (updates.length > 0) {
+      const table = this.database.channels
+      await this.database.batch((batch) => {
+        for (const { id, tvgId } of updates) batch.update(table, new ChannelsCompanion({ tvgId }), (eb) => eb('id', '=', id))
+      })
+    }
     return matched
   }
 
@@ -315,8 +312,14 @@ export class EpgService {
   async nowNext(playlistId: number, channelId: string): Promise<NowNext> {
     if (channelId === '') return NowNext.empty
     const now = new Date()
-    const current = await this.store.programmeAt(playlistId, channelId, now)
-    const next = await this.store.firstProgrammeFrom(playlistId, channelId, current?.stopUtc ?? now)
+    const table = this.database.epgProgrammes
+    const current = await this.database.selectOne(table, (q) =>
+      q.where('playlist_id', '=', playlistId).where('channel_id', '=', channelId).where('start_utc', '<=', now).where('stop_utc', '>', now),
+    )
+    const from = current?.stopUtc ?? now
+    const next = await this.database.selectOne(table, (q) =>
+      q.where('playlist_id', '=', playlistId).where('channel_id', '=', channelId).where('start_utc', '>=', from).orderBy('start_utc'),
+    )
     return new NowNext(current, next)
   }
 
@@ -333,12 +336,12 @@ export class EpgService {
     const horizon = new Date(nowMs + NOW_NEXT_HORIZON_MS)
     // Sorted before splitting, so that the entries keep the channel order of one query.
     for (const part of chunks(ids.sort(), IDS_PER_QUERY)) {
-      for (const row of await this.store.programmesOverlapping(playlistId, part, now, horizon, 'byChannel')) {
+      for (const row of await this.#overlapping(playlistId, part, now, horizon, 'byChannel')) {
         const entry = result.get(row.channelId)
         if (entry === undefined) {
           const onAir = row.startUtc.getTime() <= nowMs && nowMs < row.stopUtc.getTime()
           result.set(row.channelId, onAir ? new NowNext(row) : new NowNext(undefined, row))
-        } else if (entry.next === undefined && entry.now !== undefined && !sameRow(entry.now, row)) {
+        } else if (entry.next === undefined && entry.now !== undefined && !entry.now.equals(row)) {
           result.set(row.channelId, new NowNext(entry.now, row))
         }
       }
@@ -350,13 +353,13 @@ export class EpgService {
    * Every programme of the guide channels overlapping from..to (one that ends at `from` or starts
    * at `to` is left out), by channel in start order; channels without programmes have no entry.
    */
-  async gridWindow(channelIds: readonly string[], from: Date, playlistId: number, to: Date): Promise<Map<string, GuideProgrammeRow[]>> {
+  async gridWindow(channelIds: readonly string[], from: Date, playlistId: number, to: Date): Promise<Map<string, EpgRow[]>> {
     const ids = uniqueIds(channelIds)
-    const result = new Map<string, GuideProgrammeRow[]>()
+    const result = new Map<string, EpgRow[]>()
     if (ids.length === 0) return result
     const parts = chunks(ids, IDS_PER_QUERY)
-    let rows: GuideProgrammeRow[] = []
-    for (const part of parts) rows.push(...(await this.store.programmesOverlapping(playlistId, part, from, to, 'byStart')))
+    let rows: EpgRow[] = []
+    for (const part of parts) rows.push(...(await this.#overlapping(playlistId, part, from, to, 'byStart')))
     if (parts.length > 1) rows = rows.sort((a, b) => a.startUtc.getTime() - b.startUtc.getTime())
     for (const row of rows) {
       const list = result.get(row.channelId)
@@ -367,6 +370,22 @@ export class EpgService {
   }
 
   async hasGuideData(playlistId: number): Promise<boolean> {
-    return (await this.store.countProgrammes(playlistId)) >= 1
+    const table = this.database.epgProgrammes
+    const [row] = await this.database.query(
+      this.database.kysely.selectFrom(table.sqlName).select((eb) => eb.fn.countAll<number>().as('count')).where('playlist_id', '=', playlistId),
+    )
+    return Number(row?.count ?? 0) >= 1
+  }
+
+  /** Programmes of the channels overlapping from..to, by channel then start, or by start. */
+  #overlapping(playlistId: number, channelIds: readonly string[], from: Date, to: Date, order: 'byChannel' | 'byStart'): Promise<EpgRow[]> {
+    return this.database.select(this.database.epgProgrammes, (q) => {
+      const overlapping = q
+        .where('playlist_id', '=', playlistId)
+        .where('channel_id', 'in', channelIds)
+        .where('stop_utc', '>', from)
+        .where('start_utc', '<', to)
+      return order === 'byChannel' ? overlapping.orderBy('channel_id').orderBy('start_utc') : overlapping.orderBy('start_utc')
+    })
   }
 }

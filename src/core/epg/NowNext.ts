@@ -1,4 +1,4 @@
-import type { GuideProgrammeRow } from './GuideStore'
+import type { EpgRow } from '../db/EpgProgrammes'
 
 /** The programme on air on one channel and the one after it; either may be absent. */
 export class NowNext {
@@ -6,8 +6,8 @@ export class NowNext {
   static readonly empty = new NowNext()
 
   constructor(
-    readonly now?: GuideProgrammeRow,
-    readonly next?: GuideProgrammeRow,
+    readonly now?: EpgRow,
+    readonly next?: EpgRow,
   ) {}
 
   /** The elapsed share of `now`, 0 to 1, against the clock at each read; absent without `now` or for a programme of no length. */

@@ -1,16 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { HttpClient, HttpFailureKind, HttpRequest, HttpResponse } from '../../../src/platform/HttpClient'
-import { EpgService, type GuidePlaylist, type GuideProgress } from '../../../src/core/epg/EpgService'
+import type { AppDatabase } from '../../../src/core/db/AppDatabase'
+import { EpgProgrammesCompanion } from '../../../src/core/db/EpgProgrammes'
+import { PlaylistsCompanion } from '../../../src/core/db/Playlists'
+import { EpgService, type GuidePlaylist } from '../../../src/core/epg/EpgService'
 import type { XmltvChannel } from '../../../src/core/epg/XmltvChannel'
+import type { SyncProgress } from '../../../src/core/sync/SyncProgress'
+import type { HttpClient, HttpFailureKind, HttpRequest, HttpResponse } from '../../../src/platform/HttpClient'
 import { createNodePlatform } from '../../../host/node-platform'
 import type { Platform } from '../../../src/platform/Platform'
 import { deferred, type Deferred } from '../../support/deferred'
 import { createFakeProvider, type FakeProvider } from '../../support/fakeProvider/FakeProvider'
 import { FakeGuideRoutes } from '../../support/fakeProvider/guideRoutes'
 import { makeTempDir } from '../../support/tempDir'
-import { MemoryGuideStore } from './memoryGuideStore'
+import { addChannels, openTestCatalogue, type TestCatalogue } from '../repositories/catalogueFixture'
 
 const NOW = new Date('2024-03-05T12:00:00Z')
+const DAY = 86_400_000
 
 function failure(kind: HttpFailureKind) {
   return Object.assign(new Error(`transport: ${kind}`), { kind })
@@ -44,6 +49,7 @@ interface Served {
   readonly answer?: Deferred<void>
 }
 
+/** An HTTP client answering from memory, for failures a real server cannot time. */
 class FakeHttpClient implements HttpClient {
   readonly requests: HttpRequest[] = []
   bodyCancelled = false
@@ -72,203 +78,263 @@ class FakeHttpClient implements HttpClient {
   close(): void {}
 }
 
-const m3u: GuidePlaylist = { id: 1, kind: 'm3uUrl', url: 'http://p/list.m3u', username: '', password: '', epgUrl: 'http://guide.example/epg.xml', userAgent: '' }
-
-async function collect(stream: AsyncIterable<GuideProgress>): Promise<GuideProgress[]> {
-  const values: GuideProgress[] = []
+async function collect(stream: AsyncIterable<SyncProgress>): Promise<SyncProgress[]> {
+  const values: SyncProgress[] = []
   for await (const value of stream) values.push(value)
   return values
 }
 
-describe('EpgService.refresh', () => {
-  let store: MemoryGuideStore
+/** The plain fields of progress values, for comparing whole sequences. */
+function plain(values: readonly SyncProgress[]) {
+  return values.map(({ stage, label, done, total, error }) => (error === undefined ? { stage, label, done, total } : { stage, label, done, total, error }))
+}
 
-  beforeEach(() => {
+async function addPlaylist(db: AppDatabase, fields: Partial<Parameters<typeof PlaylistsCompanion.insert>[0]> = {}): Promise<GuidePlaylist> {
+  const id = await db.insert(db.playlists, PlaylistsCompanion.insert({ name: 'Home', kind: 'm3uUrl', epgUrl: 'http://guide.example/epg.xml', ...fields }))
+  return (await db.selectOne(db.playlists, (q) => q.where('id', '=', id)))!
+}
+
+async function addProgrammes(db: AppDatabase, playlistId: number, rows: readonly { title: string; channelId?: string; startUtc: Date; stopUtc: Date }[]): Promise<void> {
+  await db.batch((batch) =>
+    batch.insertAll(
+      db.epgProgrammes,
+      rows.map((row) => new EpgProgrammesCompanion({ playlistId, channelId: 'a', ...row })),
+    ),
+  )
+}
+
+async function titlesOf(db: AppDatabase, playlistId: number): Promise<string[]> {
+  return (await db.select(db.epgProgrammes, (q) => q.where('playlist_id', '=', playlistId).orderBy('id'))).map((row) => row.title)
+}
+
+async function lastGuideRefresh(db: AppDatabase, playlistId: number): Promise<Date | null | undefined> {
+  return (await db.selectOne(db.playlists, (q) => q.where('id', '=', playlistId)))?.lastEpgSyncAt
+}
+
+describe('EpgService', () => {
+  let catalogue: TestCatalogue
+  let db: AppDatabase
+  let playlist: GuidePlaylist
+  let other: GuidePlaylist
+
+  beforeEach(async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(NOW)
-    store = new MemoryGuideStore()
-    // An old guide of this playlist, and an expired programme of another playlist.
-    store.add(1, [{ title: 'old', startUtc: NOW, stopUtc: new Date(NOW.getTime() + 60_000) }])
-    store.add(2, [
-      { title: 'expired elsewhere', startUtc: new Date(NOW.getTime() - 4 * 86_400_000), stopUtc: new Date(NOW.getTime() - 3 * 86_400_000) },
-      { title: 'recent elsewhere', startUtc: new Date(NOW.getTime() - 86_400_000), stopUtc: new Date(NOW.getTime() - 86_000_000) },
+    catalogue = await openTestCatalogue()
+    db = catalogue.db
+    playlist = await addPlaylist(db)
+    other = await addPlaylist(db, { name: 'Other' })
+    // An old guide of this playlist, and an expired and a recent programme of another playlist.
+    await addProgrammes(db, playlist.id, [{ title: 'old', startUtc: NOW, stopUtc: new Date(NOW.getTime() + 60_000) }])
+    await addProgrammes(db, other.id, [
+      { title: 'expired elsewhere', startUtc: new Date(NOW.getTime() - 4 * DAY), stopUtc: new Date(NOW.getTime() - 3 * DAY) },
+      { title: 'recent elsewhere', startUtc: new Date(NOW.getTime() - DAY), stopUtc: new Date(NOW.getTime() - DAY + 60_000) },
     ])
   })
 
-  afterEach(() => {
+  afterEach(async () => {
     vi.useRealTimers()
+    await catalogue.close()
   })
 
   function service(served: Served): { epg: EpgService; http: FakeHttpClient } {
     const http = new FakeHttpClient(served)
-    return { epg: new EpgService(store, http), http }
+    return { epg: new EpgService(db, http), http }
   }
 
-  it('stores 4,500 programmes in batches with the exact progress values, then matches, stamps and prunes', async () => {
-    const xml = guideXml(programmes(4500), '<channel id="a"><display-name>Alpha</display-name></channel>')
-    const { epg, http } = service({ chunks: [xml.slice(0, 1000), xml.slice(1000)] })
-    store.channels.set(1, [{ id: 10, tvgId: '', tvgName: 'Alpha', name: 'Alpha HD' }])
+  describe('refresh', () => {
+    it('stores 4,500 programmes in batches with the exact progress values, then matches, stamps and prunes everywhere', async () => {
+      const xml = guideXml(programmes(4500), '<channel id="a"><display-name>Alpha</display-name></channel>')
+      const { epg, http } = service({ chunks: [xml.slice(0, 1000), xml.slice(1000)] })
+      await addChannels(db, playlist.id, [{ name: 'Alpha HD', tvgName: 'Alpha' }])
 
-    const values = await collect(epg.refresh(m3u))
+      const values = await collect(epg.refresh(playlist))
 
-    expect(values).toEqual([
-      { stage: 'guide', label: 'Connecting', done: 0, total: 0 },
-      { stage: 'guide', label: '2,000 programmes', done: 2000, total: 0 },
-      { stage: 'guide', label: '4,000 programmes', done: 4000, total: 0 },
-      { stage: 'guide', label: '4,500 programmes', done: 4500, total: 0 },
-      { stage: 'guide', label: 'Matching channels', done: 4500, total: 0 },
-      { stage: 'done', label: '4,500 programmes · 1 channels matched', done: 4500, total: 4500 },
-    ])
-    expect(store.writes).toEqual(['delete 1', 'insert 2000', 'insert 2000', 'insert 500', 'tvg 1', 'stamp 1', 'prune 172800'])
-    expect(store.of(1).map((p) => p.title)).not.toContain('old')
-    expect(store.of(2).map((p) => p.title)).toEqual(['recent elsewhere'])
-    expect(store.stamps.get(1)).toEqual(NOW)
-    expect(http.requests[0]).toMatchObject({
-      url: 'http://guide.example/epg.xml',
-      headers: { 'User-Agent': expect.stringContaining('Mozilla/5.0'), 'Accept-Encoding': 'gzip' },
-      timeouts: { receiveMs: 600_000 },
+      expect(plain(values)).toEqual([
+        { stage: 'guide', label: 'Connecting', done: 0, total: 0 },
+        { stage: 'guide', label: '2,000 programmes', done: 2000, total: 0 },
+        { stage: 'guide', label: '4,000 programmes', done: 4000, total: 0 },
+        { stage: 'guide', label: '4,500 programmes', done: 4500, total: 0 },
+        { stage: 'guide', label: 'Matching channels', done: 4500, total: 0 },
+        { stage: 'done', label: '4,500 programmes · 1 channels matched', done: 4500, total: 4500 },
+      ])
+      const titles = await titlesOf(db, playlist.id)
+      expect(titles).toHaveLength(4500)
+      expect(titles).not.toContain('old')
+      expect(await titlesOf(db, other.id)).toEqual(['recent elsewhere'])
+      expect(await lastGuideRefresh(db, playlist.id)).toEqual(NOW)
+      expect((await db.select(db.channels)).map((c) => c.tvgId)).toEqual(['a'])
+      expect(http.requests[0]).toMatchObject({
+        url: 'http://guide.example/epg.xml',
+        headers: { 'User-Agent': expect.stringContaining('Mozilla/5.0'), 'Accept-Encoding': 'gzip' },
+        timeouts: { receiveMs: 600_000 },
+      })
+    })
+
+    it('stores every field of a programme', async () => {
+      const xml = guideXml(
+        `<programme start="${stamp(NOW.getTime())}" stop="${stamp(NOW.getTime() + 1_800_000)}" channel="news">` +
+          '<title>News</title><desc>Today</desc><category>Talk</category><icon src="http://i/1.png"/><episode-num>S1E2</episode-num><new/></programme>',
+      )
+      await collect(service({ chunks: [xml] }).epg.refresh(playlist))
+      const [row] = await db.select(db.epgProgrammes, (q) => q.where('playlist_id', '=', playlist.id))
+      expect({ ...row }).toMatchObject({
+        playlistId: playlist.id,
+        channelId: 'news',
+        title: 'News',
+        description: 'Today',
+        category: 'Talk',
+        iconUrl: 'http://i/1.png',
+        startUtc: NOW,
+        stopUtc: new Date(NOW.getTime() + 1_800_000),
+        episodeNum: 'S1E2',
+        isNew: true,
+      })
+    })
+
+    it('uses the address trimmed, the playlist user agent, and an Xtream server guide when the playlist has none', async () => {
+      const { epg, http } = service({ chunks: [guideXml('')] })
+      await collect(epg.refresh({ ...playlist, epgUrl: '  http://guide.example/x.xml \n', userAgent: 'MyPlayer/1' }))
+      await collect(epg.refresh({ ...playlist, kind: 'xtream', url: 'provider.example:8080/', username: 'u', password: 'p w', epgUrl: ' ' }))
+      expect(http.requests.map((r) => [r.url, r.headers?.['User-Agent']])).toEqual([
+        ['http://guide.example/x.xml', 'MyPlayer/1'],
+        ['http://provider.example:8080/xmltv.php?username=u&password=p+w', expect.stringContaining('Mozilla/5.0')],
+      ])
+    })
+
+    it.each([
+      { name: 'an M3U playlist without a guide address', fields: { epgUrl: ' ' }, error: 'This playlist has no TV guide address set.' },
+      { name: 'a single stream', fields: { kind: 'singleStream' as const, epgUrl: '' }, error: 'This playlist has no TV guide address set.' },
+      { name: 'a file address from a playlist header', fields: { epgUrl: 'file:///etc/passwd' }, error: 'The TV guide could not be downloaded.' },
+      { name: 'an address that does not parse', fields: { epgUrl: 'guide.xml' }, error: 'The TV guide could not be downloaded.' },
+    ])('fails at once for $name, fetching nothing', async ({ fields, error }) => {
+      const { epg, http } = service({ chunks: [] })
+      expect(plain(await collect(epg.refresh({ ...playlist, ...fields })))).toEqual([{ stage: 'failed', label: '', done: 0, total: 0, error }])
+      expect(http.requests).toEqual([])
+      expect(await titlesOf(db, playlist.id)).toEqual(['old'])
+    })
+
+    it('stores nothing of a guide outside the window but still replaces the old guide', async () => {
+      const xml = guideXml(programmes(3, NOW.getTime() - 3 * DAY) + programmes(3, NOW.getTime() + 8 * DAY + 60_000))
+      const values = await collect(service({ chunks: [xml] }).epg.refresh(playlist))
+      expect(plain(values.slice(-1))).toEqual([{ stage: 'done', label: '0 programmes · 0 channels matched', done: 0, total: 0 }])
+      expect(await titlesOf(db, playlist.id)).toEqual([])
+    })
+
+    it.each([
+      { name: 'an empty body', chunks: [] },
+      { name: 'a blank body', chunks: ['\r\n'] },
+    ])('reads $name as a guide of no programmes (#7)', async ({ chunks }) => {
+      const values = await collect(service({ chunks }).epg.refresh(playlist))
+      expect(plain(values.slice(-1))).toEqual([{ stage: 'done', label: '0 programmes · 0 channels matched', done: 0, total: 0 }])
+      expect(await lastGuideRefresh(db, playlist.id)).toEqual(NOW)
+    })
+
+    it('keeps the two stored batches and no old programme when the download stalls partway, and does not stamp', async () => {
+      const xml = guideXml(programmes(4500))
+      const cut = xml.indexOf('<title>P4200<')
+      const values = await collect(service({ chunks: [xml.slice(0, cut)], failAfter: failure('receiveTimeout') }).epg.refresh(playlist))
+      expect(values.map((v) => v.label)).toEqual(['Connecting', '2,000 programmes', '4,000 programmes', ''])
+      expect(plain(values.slice(-1))).toEqual([{ stage: 'failed', label: '', done: 0, total: 0, error: 'The guide download stalled partway through.' }])
+      expect(await titlesOf(db, playlist.id)).toHaveLength(4000)
+      expect(await lastGuideRefresh(db, playlist.id)).toBeNull()
+      expect(await titlesOf(db, other.id)).toContain('expired elsewhere')
+    })
+
+    it.each([
+      { name: 'connect time-out', served: { chunks: [], reject: failure('connectTimeout') }, error: 'Could not reach the guide address.', kept: true },
+      { name: 'connection error', served: { chunks: [], reject: failure('connectionError') }, error: 'Could not reach the guide address.', kept: true },
+      { name: 'receive time-out before the answer', served: { chunks: [], reject: failure('receiveTimeout') }, error: 'The guide download stalled partway through.', kept: true },
+      { name: 'refused status', served: { chunks: [], reject: Object.assign(failure('badResponse'), { status: 404 }) }, error: 'The TV guide could not be downloaded.', kept: true },
+      { name: 'bad certificate', served: { chunks: [], reject: failure('badCertificate') }, error: 'The TV guide could not be downloaded.', kept: true },
+      { name: 'connection lost in the body', served: { chunks: ['<tv>'], failAfter: failure('connectionError') }, error: 'Could not reach the guide address.', kept: false },
+      { name: 'malformed XML', served: { chunks: [guideXml(programmes(10)).replace('</tv>', '<programme <<')] }, error: 'The guide file could not be read.', kept: false },
+      { name: 'a broken gzip stream', served: { chunks: ['\x1f\x8b\x08\x00broken'] }, error: 'The guide file could not be read.', kept: false },
+    ])('reports $name', async ({ served, error, kept }) => {
+      const values = await collect(service(served).epg.refresh(playlist))
+      expect(plain(values.slice(-1))).toEqual([{ stage: 'failed', label: '', done: 0, total: 0, error }])
+      expect(await titlesOf(db, playlist.id)).toEqual(kept ? ['old'] : [])
+      expect(await lastGuideRefresh(db, playlist.id)).toBeNull()
+    })
+
+    it('reports a database failure while storing as an unreadable guide', async () => {
+      // No such playlist row: the foreign key refuses the first batch.
+      const values = await collect(service({ chunks: [guideXml(programmes(5))] }).epg.refresh({ ...playlist, id: 999 }))
+      expect(values.at(-1)?.error).toBe('The guide file could not be read.')
+    })
+
+    it('keeps the stored guide when cancelled before the server has answered (#7)', async () => {
+      const answer = deferred()
+      const { epg } = service({ chunks: [guideXml(programmes(5))], answer })
+      const abort = new AbortController()
+      const stream = epg.refresh(playlist, { signal: abort.signal })
+      expect((await stream.next()).value).toMatchObject({ label: 'Connecting' })
+      const rest = collect({ [Symbol.asyncIterator]: () => stream })
+      abort.abort()
+      answer.resolve()
+      expect(await rest).toEqual([])
+      expect(await titlesOf(db, playlist.id)).toEqual(['old'])
+    })
+
+    it('stops at the next value when the listener stops, keeping what was stored and cancelling the download', async () => {
+      const xml = guideXml(programmes(4500))
+      const { epg, http } = service({ chunks: [xml.slice(0, 100_000), xml.slice(100_000, 200_000), xml.slice(200_000)] })
+      const seen: string[] = []
+      for await (const value of epg.refresh(playlist)) {
+        seen.push(value.label)
+        if (value.done === 2000) break
+      }
+      expect(seen).toEqual(['Connecting', '2,000 programmes'])
+      await vi.waitFor(() => expect(http.bodyCancelled).toBe(true))
+      expect(await titlesOf(db, playlist.id)).toHaveLength(2000)
+      expect(await lastGuideRefresh(db, playlist.id)).toBeNull()
     })
   })
 
-  it('uses the address trimmed, the playlist user agent, and an Xtream server guide when the playlist has none', async () => {
-    const { epg, http } = service({ chunks: [guideXml('')] })
-    await collect(epg.refresh({ ...m3u, epgUrl: '  http://guide.example/x.xml \n', userAgent: 'MyPlayer/1' }))
-    await collect(epg.refresh({ ...m3u, kind: 'xtream', url: 'provider.example:8080/', username: 'u', password: 'p w', epgUrl: ' ' }))
-    expect(http.requests.map((r) => [r.url, r.headers?.['User-Agent']])).toEqual([
-      ['http://guide.example/x.xml', 'MyPlayer/1'],
-      ['http://provider.example:8080/xmltv.php?username=u&password=p+w', expect.stringContaining('Mozilla/5.0')],
-    ])
-  })
+  describe('_matchChannels', () => {
+    const guide: XmltvChannel[] = [
+      { id: 'bbc1.uk', displayNames: ['BBC One', 'BBC 1'] },
+      { id: 'news.uk', displayNames: ['News 24'] },
+      { id: 'other.uk', displayNames: ['BBC One'] },
+      { id: 'Sport.HD', displayNames: [] },
+    ]
 
-  it.each([
-    { name: 'an M3U playlist without a guide address', playlist: { ...m3u, epgUrl: ' ' }, error: 'This playlist has no TV guide address set.' },
-    { name: 'a single stream', playlist: { ...m3u, kind: 'singleStream' as const, epgUrl: '' }, error: 'This playlist has no TV guide address set.' },
-    { name: 'a file address from a playlist header', playlist: { ...m3u, epgUrl: 'file:///etc/passwd' }, error: 'The TV guide could not be downloaded.' },
-    { name: 'an address that does not parse', playlist: { ...m3u, epgUrl: 'guide.xml' }, error: 'The TV guide could not be downloaded.' },
-  ])('fails at once for $name, fetching nothing', async ({ playlist, error }) => {
-    const { epg, http } = service({ chunks: [] })
-    expect(await collect(epg.refresh(playlist))).toEqual([{ stage: 'failed', label: '', done: 0, total: 0, error }])
-    expect(http.requests).toEqual([])
-    expect(store.of(1)).toHaveLength(1)
-  })
+    it('keeps known guide ids, re-points others by tvg name, name or cleaned name, and counts both', async () => {
+      const channels = [
+        { name: 'x', tvgId: 'news.uk', tvgName: 'BBC One' },
+        { name: 'x', tvgId: 'bbc.old', tvgName: 'bbc one' },
+        { name: '', tvgName: 'BBC  ONE' },
+        { name: 'News 24' },
+        { name: 'UK: News 24 HD' },
+        { name: '', tvgName: 'sport hd' },
+        { name: 'zzz', tvgId: 'NEWS.UK' },
+        { name: 'Nothing', tvgId: 'keep.me', tvgName: 'Unknown' },
+      ]
+      await addChannels(db, playlist.id, channels)
+      await addChannels(db, other.id, [{ name: 'News 24' }])
+      const epg = new EpgService(db, new FakeHttpClient({ chunks: [] }))
+      const update = vi.spyOn(db, 'batch')
 
-  it('stores nothing of a guide outside the window but still replaces the old guide', async () => {
-    const day = 86_400_000
-    const xml = guideXml(programmes(3, NOW.getTime() - 3 * day) + programmes(3, NOW.getTime() + 8 * day + 60_000))
-    const { epg } = service({ chunks: [xml] })
-    const values = await collect(epg.refresh(m3u))
-    expect(values.at(-1)).toEqual({ stage: 'done', label: '0 programmes · 0 channels matched', done: 0, total: 0 })
-    expect(store.of(1)).toEqual([])
-  })
+      expect(await epg._matchChannels(playlist.id, guide)).toBe(6)
+      expect((await db.select(db.channels, (q) => q.where('playlist_id', '=', playlist.id).orderBy('id'))).map((c) => c.tvgId)).toEqual([
+        'news.uk',
+        'bbc1.uk',
+        'bbc1.uk',
+        'news.uk',
+        'news.uk',
+        'Sport.HD',
+        'NEWS.UK',
+        'keep.me',
+      ])
+      expect((await db.select(db.channels, (q) => q.where('playlist_id', '=', other.id))).map((c) => c.tvgId)).toEqual([''])
+      expect(update).toHaveBeenCalledTimes(1)
+    })
 
-  it.each([
-    { name: 'an empty body', chunks: [] },
-    { name: 'a blank body', chunks: ['\r\n'] },
-  ])('reads $name as a guide of no programmes', async ({ chunks }) => {
-    const { epg } = service({ chunks })
-    const values = await collect(epg.refresh(m3u))
-    expect(values.at(-1)).toEqual({ stage: 'done', label: '0 programmes · 0 channels matched', done: 0, total: 0 })
-    expect(store.stamps.has(1)).toBe(true)
-  })
-
-  it('keeps the two stored batches and no old programme when the download stalls partway, and does not stamp', async () => {
-    const xml = guideXml(programmes(4500))
-    const cut = xml.indexOf('<title>P4200<')
-    const { epg } = service({ chunks: [xml.slice(0, cut)], failAfter: failure('receiveTimeout') })
-    const values = await collect(epg.refresh(m3u))
-    expect(values.map((v) => v.label)).toEqual(['Connecting', '2,000 programmes', '4,000 programmes', ''])
-    expect(values.at(-1)).toEqual({ stage: 'failed', label: '', done: 0, total: 0, error: 'The guide download stalled partway through.' })
-    expect(store.of(1)).toHaveLength(4000)
-    expect(store.stamps.has(1)).toBe(false)
-    expect(store.writes).not.toContain('prune 172800')
-  })
-
-  it.each([
-    { name: 'connect time-out', served: { chunks: [], reject: failure('connectTimeout') }, error: 'Could not reach the guide address.', kept: true },
-    { name: 'connection error', served: { chunks: [], reject: failure('connectionError') }, error: 'Could not reach the guide address.', kept: true },
-    { name: 'receive time-out before the answer', served: { chunks: [], reject: failure('receiveTimeout') }, error: 'The guide download stalled partway through.', kept: true },
-    { name: 'refused status', served: { chunks: [], reject: Object.assign(failure('badResponse'), { status: 404 }) }, error: 'The TV guide could not be downloaded.', kept: true },
-    { name: 'bad certificate', served: { chunks: [], reject: failure('badCertificate') }, error: 'The TV guide could not be downloaded.', kept: true },
-    { name: 'connection lost in the body', served: { chunks: ['<tv>'], failAfter: failure('connectionError') }, error: 'Could not reach the guide address.', kept: false },
-    { name: 'malformed XML', served: { chunks: [guideXml(programmes(10)).replace('</tv>', '<programme <<')] }, error: 'The guide file could not be read.', kept: false },
-    { name: 'a broken gzip stream', served: { chunks: ['\x1f\x8b\x08\x00broken'] }, error: 'The guide file could not be read.', kept: false },
-  ])('reports $name', async ({ served, error, kept }) => {
-    const { epg } = service(served)
-    const values = await collect(epg.refresh(m3u))
-    expect(values.at(-1)).toEqual({ stage: 'failed', label: '', done: 0, total: 0, error })
-    expect(store.of(1).map((p) => p.title)).toEqual(kept ? ['old'] : [])
-    expect(store.stamps.has(1)).toBe(false)
-  })
-
-  it('reports a database failure while storing as an unreadable guide', async () => {
-    const { epg } = service({ chunks: [guideXml(programmes(5))] })
-    store.failInsert = new Error('SQLITE_FULL')
-    const values = await collect(epg.refresh(m3u))
-    expect(values.at(-1)?.error).toBe('The guide file could not be read.')
-  })
-
-  it('keeps the stored guide when cancelled before the server has answered (#7)', async () => {
-    const answer = deferred()
-    const { epg } = service({ chunks: [guideXml(programmes(5))], answer })
-    const abort = new AbortController()
-    const stream = epg.refresh(m3u, { signal: abort.signal })
-    expect((await stream.next()).value).toMatchObject({ label: 'Connecting' })
-    const rest = collect({ [Symbol.asyncIterator]: () => stream })
-    abort.abort()
-    answer.resolve()
-    expect(await rest).toEqual([])
-    expect(store.of(1).map((p) => p.title)).toEqual(['old'])
-    expect(store.writes).toEqual([])
-  })
-
-  it('stops at the next value when the listener stops, keeping what was stored and cancelling the download', async () => {
-    const xml = guideXml(programmes(4500))
-    const { epg, http } = service({ chunks: [xml.slice(0, 100_000), xml.slice(100_000, 200_000), xml.slice(200_000)] })
-    const seen: string[] = []
-    for await (const value of epg.refresh(m3u)) {
-      seen.push(value.label)
-      if (value.done === 2000) break
-    }
-    expect(seen).toEqual(['Connecting', '2,000 programmes'])
-    // Let the reader notice that nobody listens any more.
-    await vi.waitFor(() => expect(http.bodyCancelled).toBe(true))
-    expect(store.of(1)).toHaveLength(2000)
-    expect(store.stamps.has(1)).toBe(false)
-  })
-})
-
-describe('EpgService._matchChannels', () => {
-  const guide: XmltvChannel[] = [
-    { id: 'bbc1.uk', displayNames: ['BBC One', 'BBC 1'] },
-    { id: 'news.uk', displayNames: ['News 24'] },
-    { id: 'other.uk', displayNames: ['BBC One'] },
-    { id: 'Sport.HD', displayNames: [] },
-  ]
-
-  it.each([
-    { name: 'a known guide id is kept', channel: { tvgId: 'news.uk', tvgName: 'BBC One', name: 'x' }, want: 'news.uk', rewritten: false },
-    { name: 'an unknown id is re-pointed by tvg name', channel: { tvgId: 'bbc.old', tvgName: 'bbc one', name: 'x' }, want: 'bbc1.uk', rewritten: true },
-    { name: 'the earlier guide channel wins a shared name', channel: { tvgId: '', tvgName: 'BBC  ONE', name: '' }, want: 'bbc1.uk', rewritten: true },
-    { name: 'by channel name', channel: { tvgId: '', tvgName: '', name: 'News 24' }, want: 'news.uk', rewritten: true },
-    { name: 'by cleaned channel name', channel: { tvgId: '', tvgName: '', name: 'UK: News 24 HD' }, want: 'news.uk', rewritten: true },
-    { name: 'by a guide id as a name', channel: { tvgId: '', tvgName: 'sport hd', name: '' }, want: 'Sport.HD', rewritten: true },
-    { name: 'a guide id compared exactly', channel: { tvgId: 'NEWS.UK', tvgName: '', name: 'zzz' }, want: 'NEWS.UK', rewritten: false },
-    { name: 'nothing matches', channel: { tvgId: 'keep.me', tvgName: 'Unknown', name: 'Nothing' }, want: 'keep.me', rewritten: false },
-  ])('$name', async ({ channel, want, rewritten }) => {
-    const store = new MemoryGuideStore()
-    store.channels.set(1, [{ id: 5, ...channel }])
-    const epg = new EpgService(store, new FakeHttpClient({ chunks: [] }))
-    const matched = await epg._matchChannels(1, guide)
-    expect(store.channels.get(1)![0]!.tvgId).toBe(want)
-    expect(store.writes).toEqual(rewritten ? ['tvg 1'] : [])
-    expect(matched).toBe(want === 'keep.me' || want === 'NEWS.UK' ? 0 : 1)
-  })
-
-  it('reads and writes nothing without guide channels', async () => {
-    const store = new MemoryGuideStore()
-    const read = vi.spyOn(store, 'playlistChannels')
-    expect(await new EpgService(store, new FakeHttpClient({ chunks: [] }))._matchChannels(1, [])).toBe(0)
-    expect(read).not.toHaveBeenCalled()
+    it('reads and writes nothing without guide channels', async () => {
+      const read = vi.spyOn(db, 'select')
+      expect(await new EpgService(db, new FakeHttpClient({ chunks: [] }))._matchChannels(playlist.id, [])).toBe(0)
+      expect(read).not.toHaveBeenCalled()
+    })
   })
 })
 
@@ -289,13 +355,12 @@ describe('EpgService.refresh over HTTP from the fake provider', () => {
   let platform: Platform & { dispose(): Promise<void> }
   let dirs: { remove(): Promise<void> }[]
   let routes: FakeGuideRoutes
-  let store: MemoryGuideStore
+  let catalogue: TestCatalogue
+  let db: AppDatabase
+  let playlist: GuidePlaylist
   let http: HttpClient
 
-  const onAirXml = (n: number) => {
-    const now = Date.now()
-    return guideXml(programmes(n, now - 3_600_000), '<channel id="a"><display-name>Alpha</display-name></channel>')
-  }
+  const onAirXml = (n: number) => guideXml(programmes(n, Date.now() - 3_600_000), '<channel id="a"><display-name>Alpha</display-name></channel>')
 
   beforeEach(async () => {
     const data = await makeTempDir()
@@ -304,7 +369,9 @@ describe('EpgService.refresh over HTTP from the fake provider', () => {
     platform = createNodePlatform({ dataDirectory: data.path, configDirectory: config.path })
     routes = new FakeGuideRoutes(onAirXml(10))
     provider = await createFakeProvider({ routes: [routes] })
-    store = new MemoryGuideStore()
+    catalogue = await openTestCatalogue()
+    db = catalogue.db
+    playlist = await addPlaylist(db)
     http = platform.http.createClient()
   })
 
@@ -312,23 +379,24 @@ describe('EpgService.refresh over HTTP from the fake provider', () => {
     http.close(true)
     routes.releaseStalled()
     await provider.close()
+    await catalogue.close()
     await platform.dispose()
     for (const dir of dirs) await dir.remove()
   })
 
-  const refresh = (path: string) => collect(new EpgService(store, http).refresh({ ...m3u, epgUrl: provider.url(path) }))
+  const refresh = (path: string) => collect(new EpgService(db, http).refresh({ ...playlist, epgUrl: provider.url(path) }))
 
   it.each(['plain', 'gzipFile', 'contentEncoding', 'both', 'multiMember'] as const)('reads the %s guide the same', async (variant) => {
     const values = await refresh(FakeGuideRoutes.path(variant))
     expect(values.at(-1)).toMatchObject({ stage: 'done', label: '10 programmes · 0 channels matched' })
-    expect(store.of(1).map((p) => p.title)).toEqual(Array.from({ length: 10 }, (_, i) => `P${i}`))
+    expect(await titlesOf(db, playlist.id)).toEqual(Array.from({ length: 10 }, (_, i) => `P${i}`))
     expect(routes.requests[0]!.headers['accept-encoding']).toBe('gzip')
   })
 
   it('reads an Xtream server guide from xmltv.php', async () => {
     routes.xmltvVariant = 'gzipFile'
     const values = await collect(
-      new EpgService(store, http).refresh({ ...m3u, kind: 'xtream', url: provider.origin, username: 'u', password: 'p', epgUrl: '' }),
+      new EpgService(db, http).refresh({ ...playlist, kind: 'xtream', url: provider.origin, username: 'u', password: 'p', epgUrl: '' }),
     )
     expect(values.at(-1)?.stage).toBe('done')
     expect(routes.requests.map((r) => r.path)).toEqual(['/xmltv.php'])
@@ -336,12 +404,13 @@ describe('EpgService.refresh over HTTP from the fake provider', () => {
 
   it('keeps a bare ampersand of a title as text', async () => {
     await refresh(FakeGuideRoutes.path('ampersand'))
-    expect(store.of(1).map((p) => [p.title, p.description])).toEqual([['Tom & Jerry', 'Cat & mouse']])
+    const rows = await db.select(db.epgProgrammes)
+    expect(rows.map((p) => [p.title, p.description])).toEqual([['Tom & Jerry', 'Cat & mouse']])
   })
 
   it('reads an empty body as a guide of no programmes', async () => {
     const values = await refresh(FakeGuideRoutes.path('empty'))
-    expect(values.at(-1)).toEqual({ stage: 'done', label: '0 programmes · 0 channels matched', done: 0, total: 0 })
+    expect(plain(values.slice(-1))).toEqual([{ stage: 'done', label: '0 programmes · 0 channels matched', done: 0, total: 0 }])
   })
 
   it('keeps the first batch of a guide that breaks after 2,500 programmes', async () => {
@@ -349,14 +418,14 @@ describe('EpgService.refresh over HTTP from the fake provider', () => {
     const values = await refresh(FakeGuideRoutes.path('malformed', 2500))
     expect(values.map((v) => v.label)).toEqual(['Connecting', '2,000 programmes', ''])
     expect(values.at(-1)?.error).toBe('The guide file could not be read.')
-    expect(store.of(1)).toHaveLength(2000)
+    expect(await titlesOf(db, playlist.id)).toHaveLength(2000)
   })
 
   it('keeps two batches of a download that stalls and then drops, and does not stamp', async () => {
     routes.guide = onAirXml(4500)
-    const stream = new EpgService(store, http).refresh({ ...m3u, epgUrl: provider.url(FakeGuideRoutes.path('stall', 4200)) })
+    const stream = new EpgService(db, http).refresh({ ...playlist, epgUrl: provider.url(FakeGuideRoutes.path('stall', 4200)) })
     const labels: string[] = []
-    let last: GuideProgress | undefined
+    let last: SyncProgress | undefined
     for await (const value of stream) {
       labels.push(value.label)
       last = value
@@ -364,14 +433,14 @@ describe('EpgService.refresh over HTTP from the fake provider', () => {
     }
     expect(labels).toEqual(['Connecting', '2,000 programmes', '4,000 programmes', ''])
     expect(last?.stage).toBe('failed')
-    expect(store.of(1)).toHaveLength(4000)
-    expect(store.stamps.has(1)).toBe(false)
+    expect(await titlesOf(db, playlist.id)).toHaveLength(4000)
+    expect(await lastGuideRefresh(db, playlist.id)).toBeNull()
   })
 
   it('reports a refused status without touching the stored guide', async () => {
-    store.add(1, [{ title: 'old' }])
+    await addProgrammes(db, playlist.id, [{ title: 'old', startUtc: new Date(), stopUtc: new Date(Date.now() + 60_000) }])
     const values = await refresh('/guide/none.xml')
     expect(values.at(-1)?.error).toBe('The TV guide could not be downloaded.')
-    expect(store.of(1).map((p) => p.title)).toEqual(['old'])
+    expect(await titlesOf(db, playlist.id)).toEqual(['old'])
   })
 })

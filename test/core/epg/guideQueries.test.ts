@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { AppDatabase } from '../../../src/core/db/AppDatabase'
+import { EpgProgrammesCompanion, EpgRow } from '../../../src/core/db/EpgProgrammes'
+import { PlaylistsCompanion } from '../../../src/core/db/Playlists'
 import { EpgService } from '../../../src/core/epg/EpgService'
-import type { GuideProgrammeRow } from '../../../src/core/epg/GuideStore'
 import { NowNext } from '../../../src/core/epg/NowNext'
 import type { HttpClient } from '../../../src/platform/HttpClient'
-import { MemoryGuideStore } from './memoryGuideStore'
+import { openTestCatalogue, type TestCatalogue } from '../repositories/catalogueFixture'
 
 const noHttp: HttpClient = { request: () => Promise.reject(new Error('no network in these tests')), close: () => {} }
 
@@ -13,33 +15,37 @@ function at(hour: number, minute = 0): Date {
 }
 
 describe('guide queries', () => {
-  let store: MemoryGuideStore
+  let catalogue: TestCatalogue
+  let db: AppDatabase
   let epg: EpgService
 
-  beforeEach(() => {
+  beforeEach(async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(at(19, 30))
-    store = new MemoryGuideStore()
-    epg = new EpgService(store, noHttp)
+    catalogue = await openTestCatalogue()
+    db = catalogue.db
+    for (const name of ['One', 'Two']) await db.insert(db.playlists, PlaylistsCompanion.insert({ name, kind: 'm3uUrl' }))
+    epg = new EpgService(db, noHttp)
   })
 
-  afterEach(() => {
+  afterEach(async () => {
     vi.useRealTimers()
+    await catalogue.close()
   })
 
-  function add(channelId: string, from: Date, to: Date, title = `${channelId} ${from.toISOString().slice(11, 16)}`, playlistId = 1): void {
-    store.add(playlistId, [{ channelId, startUtc: from, stopUtc: to, title }])
+  async function add(channelId: string, from: Date, to: Date, title = `${channelId} ${from.toISOString().slice(11, 16)}`, playlistId = 1): Promise<void> {
+    await db.insert(db.epgProgrammes, new EpgProgrammesCompanion({ playlistId, channelId, startUtc: from, stopUtc: to, title }))
   }
 
-  const titles = (rows: readonly (GuideProgrammeRow | undefined)[]) => rows.map((row) => row?.title)
+  const titles = (rows: readonly (EpgRow | undefined)[]) => rows.map((row) => row?.title)
 
   describe('nowNext', () => {
     it('gives the programme on air and the first one from its end', async () => {
-      add('a', at(19), at(20), 'current')
-      add('a', at(21), at(22), 'later')
-      add('a', at(20), at(21), 'after')
-      add('a', at(19, 55), at(20, 30), 'overlapping')
-      add('a', at(20), at(21), 'other playlist', 2)
+      await add('a', at(19), at(20), 'current')
+      await add('a', at(21), at(22), 'later')
+      await add('a', at(20), at(21), 'after')
+      await add('a', at(19, 55), at(20, 30), 'overlapping')
+      await add('a', at(20), at(21), 'other playlist', 2)
       const result = await epg.nowNext(1, 'a')
       expect(titles([result.now, result.next])).toEqual(['current', 'after'])
     })
@@ -50,21 +56,21 @@ describe('guide queries', () => {
       { name: 'nothing on air gives the next from now', clock: at(18), want: [undefined, 'current'] },
     ])('$name', async ({ clock, want }) => {
       vi.setSystemTime(clock)
-      add('a', at(19), at(20), 'current')
-      add('a', at(20), at(21), 'after')
+      await add('a', at(19), at(20), 'current')
+      await add('a', at(20), at(21), 'after')
       const result = await epg.nowNext(1, 'a')
       expect(titles([result.now, result.next])).toEqual(want)
     })
 
     it('finds a programme 13 hours ahead that the many-channel query leaves out', async () => {
       const inHours = (h: number) => new Date(at(19, 30).getTime() + h * 3_600_000)
-      add('a', inHours(13), inHours(14), 'far')
+      await add('a', inHours(13), inHours(14), 'far')
       expect((await epg.nowNext(1, 'a')).next?.title).toBe('far')
       expect((await epg.nowNextForChannels(1, ['a'])).has('a')).toBe(false)
     })
 
     it('answers an empty channel id without a query, and an unknown one with nothing', async () => {
-      const read = vi.spyOn(store, 'programmeAt')
+      const read = vi.spyOn(db, 'selectOne')
       expect(await epg.nowNext(1, '')).toBe(NowNext.empty)
       expect(read).not.toHaveBeenCalled()
       const none = await epg.nowNext(1, 'missing')
@@ -74,11 +80,11 @@ describe('guide queries', () => {
 
   describe('nowNextForChannels', () => {
     it('takes the next row by start as next, even one starting before the current one ends', async () => {
-      add('a', at(19), at(20), 'current')
-      add('a', at(20), at(21), 'after')
-      add('a', at(19, 55), at(20, 30), 'overlapping')
-      add('b', at(22, 30), at(23), 'b later')
-      add('b', at(23), at(23, 30), 'b much later')
+      await add('a', at(19), at(20), 'current')
+      await add('a', at(20), at(21), 'after')
+      await add('a', at(19, 55), at(20, 30), 'overlapping')
+      await add('b', at(22, 30), at(23), 'b later')
+      await add('b', at(23), at(23, 30), 'b much later')
       const map = await epg.nowNextForChannels(1, ['a', '', 'a', 'b', 'c'])
       expect([...map.keys()]).toEqual(['a', 'b'])
       expect(titles([map.get('a')?.now, map.get('a')?.next])).toEqual(['current', 'overlapping'])
@@ -86,31 +92,34 @@ describe('guide queries', () => {
     })
 
     it('asks once for each id and not at all without ids', async () => {
-      const read = vi.spyOn(store, 'programmesOverlapping')
+      const read = vi.spyOn(db, 'select')
       expect((await epg.nowNextForChannels(1, ['', ''])).size).toBe(0)
       expect(read).not.toHaveBeenCalled()
-      await epg.nowNextForChannels(1, ['a', '', 'a', 'b'])
-      expect(read.mock.calls.map((call) => call[1])).toEqual([['a', 'b']])
+      await add('a', at(19), at(20), 'a now')
+      await add('b', at(19), at(20), 'b now')
+      const map = await epg.nowNextForChannels(1, ['a', '', 'a', 'b'])
+      expect(read).toHaveBeenCalledTimes(1)
+      expect([...map.values()].map((entry) => entry.now?.title)).toEqual(['a now', 'b now'])
     })
 
     it('splits a long id list into queries SQLite can bind, keeping the channel order', async () => {
       const ids = Array.from({ length: 1200 }, (_, i) => `ch${String(i).padStart(4, '0')}`)
-      for (const id of [ids[1199]!, ids[0]!, ids[600]!]) add(id, at(19), at(20))
-      const read = vi.spyOn(store, 'programmesOverlapping')
+      for (const id of [ids[1199]!, ids[0]!, ids[600]!]) await add(id, at(19), at(20))
+      const read = vi.spyOn(db, 'select')
       const map = await epg.nowNextForChannels(1, [...ids].reverse())
-      expect(read.mock.calls.every((call) => call[1].length <= 500)).toBe(true)
+      expect(read).toHaveBeenCalledTimes(3)
       expect([...map.keys()]).toEqual([ids[0], ids[600], ids[1199]])
     })
   })
 
   describe('gridWindow', () => {
     it('gives the programmes overlapping the window, by channel in start order', async () => {
-      add('a', at(9), at(10), 'ends at from')
-      add('a', at(9, 30), at(10, 30), 'across from')
-      add('a', at(11, 59), at(13), 'across to')
-      add('a', at(12), at(13), 'starts at to')
-      add('b', at(9), at(12, 30), 'b long')
-      add('a', at(10, 30), at(11, 59), 'inside')
+      await add('a', at(9), at(10), 'ends at from')
+      await add('a', at(9, 30), at(10, 30), 'across from')
+      await add('a', at(11, 59), at(13), 'across to')
+      await add('a', at(12), at(13), 'starts at to')
+      await add('b', at(9), at(12, 30), 'b long')
+      await add('a', at(10, 30), at(11, 59), 'inside')
       const grid = await epg.gridWindow(['a', 'b', 'c', '', 'a'], at(10), 1, at(12))
       expect([...grid.keys()]).toEqual(['b', 'a'])
       expect(titles(grid.get('a')!)).toEqual(['across from', 'inside', 'across to'])
@@ -119,14 +128,14 @@ describe('guide queries', () => {
 
     it('merges split queries back into start order', async () => {
       const ids = Array.from({ length: 700 }, (_, i) => `ch${i}`)
-      add('ch650', at(10), at(11), 'first')
-      add('ch5', at(10, 30), at(11), 'second')
+      await add('ch650', at(10), at(11), 'first')
+      await add('ch5', at(10, 30), at(11), 'second')
       const grid = await epg.gridWindow(ids, at(9), 1, at(12))
       expect([...grid.keys()]).toEqual(['ch650', 'ch5'])
     })
 
     it('answers no ids without a query', async () => {
-      const read = vi.spyOn(store, 'programmesOverlapping')
+      const read = vi.spyOn(db, 'select')
       expect((await epg.gridWindow([''], at(10), 1, at(12))).size).toBe(0)
       expect(read).not.toHaveBeenCalled()
     })
@@ -134,11 +143,11 @@ describe('guide queries', () => {
 
   it('hasGuideData is true once one programme is stored and false when all were pruned', async () => {
     expect(await epg.hasGuideData(1)).toBe(false)
-    add('a', at(1), at(2))
+    await add('a', at(1), at(2))
     expect(await epg.hasGuideData(1)).toBe(true)
     expect(await epg.hasGuideData(2)).toBe(false)
     vi.setSystemTime(new Date(at(2).getTime() + 3 * 86_400_000))
-    await store.pruneExpired(172_800)
+    await db.pruneExpiredEpg(172_800)
     expect(await epg.hasGuideData(1)).toBe(false)
   })
 })
@@ -148,8 +157,8 @@ describe('NowNext.progress', () => {
     vi.useRealTimers()
   })
 
-  function row(from: Date, to: Date): GuideProgrammeRow {
-    return { id: 1, playlistId: 1, channelId: 'a', title: 'T', description: '', category: '', iconUrl: '', startUtc: from, stopUtc: to, episodeNum: '', isNew: false }
+  function row(from: Date, to: Date): EpgRow {
+    return new EpgRow({ id: 1, playlistId: 1, channelId: 'a', title: 'T', description: '', category: '', iconUrl: '', startUtc: from, stopUtc: to, episodeNum: '', isNew: false })
   }
 
   it.each([
