@@ -1,4 +1,5 @@
 import { FrameDrawer } from '../../src/features/player/FrameDrawer'
+import { renderSize } from '../../src/features/player/renderSize'
 import type { MediaEngine } from '../../src/platform/MediaEngine'
 
 // Runs in the browser: draws the engine's frames as the player page does, acknowledging over a WebSocket
@@ -34,6 +35,24 @@ async function main(): Promise<void> {
     harness.firstDrawnAt ??= performance.timeOrigin + performance.now()
   }
   window.frameHarness = harness
+  // With the source's shape in the address, size frames as the player page's surface does.
+  const query = new URLSearchParams(location.search)
+  const source = { width: Number(query.get('w') ?? 0), height: Number(query.get('h') ?? 0), fps: Number(query.get('fps') ?? 0) }
+  const resize = () => {
+    const size = renderSize({
+      boxWidth: innerWidth,
+      boxHeight: innerHeight,
+      devicePixelRatio,
+      videoWidth: source.width,
+      videoHeight: source.height,
+      fps: source.fps,
+      fit: 'contain',
+      pixelBudget: drawer.budget.pixelsPerSecond,
+    })
+    if (size) void engine.setRenderSize(size)
+  }
+  drawer.onBudgetChange = resize
+  resize()
   void drawer.start()
 }
 
