@@ -120,15 +120,16 @@ export class UserDataRepository {
   }
 
   /** Removes the favourite when it exists (false), else adds it ungrouped (true). */
-  async toggleFavourite({ imageUrl = '', name, ...key }: FavouriteItem): Promise<boolean> {
-    const existing = await this.#favourite(key)
+  async toggleFavourite(item: FavouriteItem): Promise<boolean> {
+    const existing = await this.#favourite(item)
     if (existing !== undefined) {
       await this.database.delete(this.database.favourites, (eb) => eb('id', '=', existing.id))
       return false
     }
+    const { profileId, playlistId, kind, itemId, name, imageUrl = '' } = item
     await this.database.insert(
       this.database.favourites,
-      FavouritesCompanion.insert({ ...key, name, imageUrl, groupName: '' }),
+      FavouritesCompanion.insert({ profileId, playlistId, kind, itemId, name, imageUrl, groupName: '' }),
       { mode: 'insertOrReplace' },
     )
     return true
@@ -154,20 +155,30 @@ export class UserDataRepository {
    * resets the entry to the start.
    */
   async recordProgress({
+    profileId,
+    playlistId,
+    kind,
+    itemId,
+    name,
+    imageUrl,
     positionMs = 0,
     durationMs = 0,
     parentId = '',
     parentName = '',
     season = null,
     episodeNumber = null,
-    ...item
   }: Progress): Promise<void> {
     const position = wholeMilliseconds(positionMs)
     const duration = wholeMilliseconds(durationMs)
     await this.database.insert(
       this.database.watchHistory,
       WatchHistoryCompanion.insert({
-        ...item,
+        profileId,
+        playlistId,
+        kind,
+        itemId,
+        name,
+        imageUrl,
         parentId,
         parentName,
         season,
