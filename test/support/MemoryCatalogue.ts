@@ -5,6 +5,7 @@ import type {
   EpisodeWrite,
   FilmWrite,
   PlaylistChanges,
+  SeriesGroupWrite,
   SeriesWrite,
 } from '../../src/core/sync/CatalogueWriter'
 
@@ -58,6 +59,14 @@ export class MemoryCatalogue implements CatalogueWriter {
     await this.#write('writeEpisodes', rows, this.episodes, (r) => `${r.playlistId}/${r.remoteId}`)
   }
 
+  async writeSeriesGroups(groups: readonly SeriesGroupWrite[]): Promise<void> {
+    await this.#enter({ op: 'writeSeriesGroups', playlistId: groups[0]?.series.playlistId ?? 0, rows: groups.reduce((n, g) => n + 1 + g.episodes.length, 0) })
+    for (const { series, episodes } of groups) {
+      this.#put(this.series, `${series.playlistId}/${series.remoteId}`, series)
+      for (const e of episodes) this.#put(this.episodes, `${e.playlistId}/${e.remoteId}`, e)
+    }
+  }
+
   /** Rows of one map in insertion order. */
   static rows<T>(map: Map<string, T>): T[] {
     return [...map.values()]
@@ -75,9 +84,11 @@ export class MemoryCatalogue implements CatalogueWriter {
     key: (row: T) => string,
   ): Promise<void> {
     await this.#enter({ op, playlistId: rows[0]?.playlistId ?? 0, rows: rows.length })
-    for (const row of rows) {
-      map.delete(key(row))
-      map.set(key(row), row)
-    }
+    for (const row of rows) this.#put(map, key(row), row)
+  }
+
+  #put<T>(map: Map<string, T>, key: string, row: T): void {
+    map.delete(key)
+    map.set(key, row)
   }
 }

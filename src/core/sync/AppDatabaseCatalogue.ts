@@ -12,6 +12,7 @@ import type {
   EpisodeWrite,
   FilmWrite,
   PlaylistChanges,
+  SeriesGroupWrite,
   SeriesWrite,
 } from './CatalogueWriter'
 
@@ -47,5 +48,14 @@ export class AppDatabaseCatalogue implements CatalogueWriter {
 
   writeEpisodes(rows: readonly EpisodeWrite[]): Promise<void> {
     return this.db.batch((b) => b.insertAll(this.db.episodes, rows.map((row) => EpisodesCompanion.insert(row)), replace))
+  }
+
+  writeSeriesGroups(groups: readonly SeriesGroupWrite[]): Promise<void> {
+    return this.db.batch((b) => {
+      for (const group of groups) {
+        b.insert(this.db.seriesItems, SeriesItemsCompanion.insert(group.series), replace)
+        b.insertAll(this.db.episodes, group.episodes.map((row) => EpisodesCompanion.insert(row)), replace)
+      }
+    })
   }
 }

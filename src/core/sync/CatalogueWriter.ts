@@ -13,6 +13,13 @@ export interface CatalogueWriter {
   writeFilms(rows: readonly FilmWrite[]): Promise<void>
   writeSeries(rows: readonly SeriesWrite[]): Promise<void>
   writeEpisodes(rows: readonly EpisodeWrite[]): Promise<void>
+  /** Each series row followed by its episodes, in order, all in one batch. */
+  writeSeriesGroups(groups: readonly SeriesGroupWrite[]): Promise<void>
+}
+
+export interface SeriesGroupWrite {
+  readonly series: SeriesWrite
+  readonly episodes: readonly EpisodeWrite[]
 }
 
 export interface PlaylistChanges {

@@ -4,7 +4,7 @@ import type { M3uParseResult } from '../parsing/M3uParseResult'
 import type { ParsedEntry } from '../parsing/ParsedEntry'
 import { TitleCleaner } from '../parsing/TitleCleaner'
 import { XtreamClient } from '../xtream/XtreamClient'
-import type { CategoryWrite } from './CatalogueWriter'
+import type { CategoryWrite, ChannelWrite, FilmWrite, SeriesGroupWrite } from './CatalogueWriter'
 import { chunks } from './chunks'
 import { groupDigits } from './groupDigits'
 import type { ImportContext } from './ImportContext'
@@ -84,6 +84,50 @@ async function readPlaylist(playlist: SyncPlaylist, bytes: AsyncIterable<Uint8Ar
 }
 
 /**
+ * Writes the items in batches of 1000 and yields the count written after each commit. The next batch's
+ * rows are built while the current one is being stored, so the page and the store work side by side;
+ * the writes themselves still run one after another, in order.
+ */
+async function* writeInBatches<R>(
+  entries: readonly ParsedEntry[],
+  toRow: (entry: ParsedEntry, sortIndex: number) => R,
+  write: (rows: R[]) => Promise<void>,
+  signal: AbortSignal,
+): AsyncGenerator<number> {
+  const batches = [...chunks(entries)]
+  let written = 0
+  const build = (batch: ParsedEntry[]): R[] => batch.map((entry) => toRow(entry, written++))
+  let next = batches.length > 0 ? build(batches[0]!) : []
+  for (let i = 0; i < batches.length; i++) {
+    signal.throwIfAborted()
+    const rows = next
+    const writing = write(rows)
+    next = i + 1 < batches.length ? build(batches[i + 1]!) : []
+    await writing
+    yield (i * 1000) + rows.length
+  }
+}
+
+/** Consecutive runs of items whose sizes add up to at most `limit`; a larger item forms a run alone. */
+function batchesOf<T>(items: readonly T[], size: (item: T) => number, limit = 1000): T[][] {
+  const out: T[][] = []
+  let current: T[] = []
+  let total = 0
+  for (const item of items) {
+    const n = size(item)
+    if (current.length > 0 && total + n > limit) {
+      out.push(current)
+      current = []
+      total = 0
+    }
+    current.push(item)
+    total += n
+  }
+  if (current.length > 0) out.push(current)
+  return out
+}
+
+/**
  * Imports an M3U playlist from a web address or a local file: reads it whole, then replaces the catalogue.
  * Nothing is written until the playlist has been read, and the signal is checked before clearing and
  * before every batch, so a stopped import never clears a catalogue it cannot refill.
@@ -137,60 +181,50 @@ export async function* syncM3u(playlist: SyncPlaylist, context: ImportContext): 
     await catalogue.writeCategories(categories)
   }
 
-  let written = 0
-  for (const chunk of chunks(channels)) {
-    signal.throwIfAborted()
-    await catalogue.writeChannels(
-      chunk.map((e) => ({
-        playlistId,
-        remoteId: TitleCleaner.stableHash(e.url),
-        name: e.title,
-        url: e.url,
-        logoUrl: e.logo,
-        categoryId: categoryKey(e),
-        groupTitle: e.group,
-        tvgId: e.tvgId,
-        tvgName: e.tvgName,
-        channelNumber: e.channelNumber,
-        catchupDays: e.catchupDays,
-        catchupSource: e.catchupSource,
-        isAdult: TitleCleaner.looksAdult(`${e.title} ${e.group}`),
-        sortIndex: written++,
-      })),
-    )
+  const channelRows = (e: ParsedEntry, sortIndex: number): ChannelWrite => ({
+    playlistId,
+    remoteId: TitleCleaner.stableHash(e.url),
+    name: e.title,
+    url: e.url,
+    logoUrl: e.logo,
+    categoryId: categoryKey(e),
+    groupTitle: e.group,
+    tvgId: e.tvgId,
+    tvgName: e.tvgName,
+    channelNumber: e.channelNumber,
+    catchupDays: e.catchupDays,
+    catchupSource: e.catchupSource,
+    isAdult: TitleCleaner.looksAdult(`${e.title} ${e.group}`),
+    sortIndex,
+  })
+  for await (const written of writeInBatches(channels, channelRows, (rows) => catalogue.writeChannels(rows), signal)) {
     yield new SyncProgress(SyncStage.liveChannels, `${groupDigits(written)} of ${groupDigits(channels.length)} channels`, written, channels.length)
   }
 
-  written = 0
-  for (const chunk of chunks(films)) {
-    signal.throwIfAborted()
-    await catalogue.writeFilms(
-      chunk.map((e) => ({
-        playlistId,
-        remoteId: TitleCleaner.stableHash(e.url),
-        name: e.title,
-        url: e.url,
-        cleanName: TitleCleaner.searchKey(e.title),
-        posterUrl: e.logo,
-        categoryId: categoryKey(e),
-        year: TitleCleaner.extractYear(e.title) ?? null,
-        quality: TitleCleaner.extractQuality(e.title),
-        durationSecs: e.duration ?? null,
-        isAdult: TitleCleaner.looksAdult(`${e.title} ${e.group}`),
-        sortIndex: written++,
-      })),
-    )
+  const filmRows = (e: ParsedEntry, sortIndex: number): FilmWrite => ({
+    playlistId,
+    remoteId: TitleCleaner.stableHash(e.url),
+    name: e.title,
+    url: e.url,
+    cleanName: TitleCleaner.searchKey(e.title),
+    posterUrl: e.logo,
+    categoryId: categoryKey(e),
+    year: TitleCleaner.extractYear(e.title) ?? null,
+    quality: TitleCleaner.extractQuality(e.title),
+    durationSecs: e.duration ?? null,
+    isAdult: TitleCleaner.looksAdult(`${e.title} ${e.group}`),
+    sortIndex,
+  })
+  for await (const written of writeInBatches(films, filmRows, (rows) => catalogue.writeFilms(rows), signal)) {
     yield new SyncProgress(SyncStage.movies, `${groupDigits(written)} of ${groupDigits(films.length)} movies`, written, films.length)
   }
 
   yield new SyncProgress(SyncStage.series)
-  let seriesIndex = 0
-  for (const [title, entries] of series) {
+  const seriesGroup = ([title, entries]: [string, ParsedEntry[]], sortIndex: number): SeriesGroupWrite => {
     const sorted = [...entries].sort((a, b) => (a.season ?? 0) - (b.season ?? 0) || (a.episode ?? 0) - (b.episode ?? 0))
     const seriesId = TitleCleaner.stableHash(`series:${title}`)
-    signal.throwIfAborted()
-    await catalogue.writeSeries([
-      {
+    return {
+      series: {
         playlistId,
         remoteId: seriesId,
         name: title,
@@ -201,13 +235,10 @@ export async function* syncM3u(playlist: SyncPlaylist, context: ImportContext): 
         episodeCount: sorted.length,
         year: TitleCleaner.extractYear(title) ?? null,
         isAdult: TitleCleaner.looksAdult(title),
-        sortIndex: seriesIndex++,
+        sortIndex,
         detailsFetched: true,
       },
-    ])
-    signal.throwIfAborted()
-    await catalogue.writeEpisodes(
-      sorted.map((e) => ({
+      episodes: sorted.map((e) => ({
         playlistId,
         seriesRemoteId: seriesId,
         remoteId: TitleCleaner.stableHash(e.url),
@@ -218,7 +249,18 @@ export async function* syncM3u(playlist: SyncPlaylist, context: ImportContext): 
         stillUrl: e.logo,
         durationSecs: e.duration ?? null,
       })),
-    )
+    }
+  }
+  // Whole series go together into batches of about 1000 rows: a series row and its episodes never part.
+  const seriesBatches = batchesOf([...series], ([, entries]) => 1 + entries.length)
+  let seriesIndex = 0
+  const buildSeries = (batch: [string, ParsedEntry[]][]): SeriesGroupWrite[] => batch.map((group) => seriesGroup(group, seriesIndex++))
+  let nextGroups = seriesBatches.length > 0 ? buildSeries(seriesBatches[0]!) : []
+  for (let i = 0; i < seriesBatches.length; i++) {
+    signal.throwIfAborted()
+    const writing = catalogue.writeSeriesGroups(nextGroups)
+    nextGroups = i + 1 < seriesBatches.length ? buildSeries(seriesBatches[i + 1]!) : []
+    await writing
   }
 
   const result: SyncResult = { liveCount: channels.length, vodCount: films.length, seriesCount: series.size }

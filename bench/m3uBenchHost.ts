@@ -1,0 +1,28 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { createInterface } from 'node:readline'
+import { ensurePrivateDirectory } from '../host/dataDirectory'
+import { hostServices } from '../host/hostServices'
+import { HostServer } from '../host/server/HostServer'
+
+// The host as `npm start` runs it, minus the window: the page side connects over the bridge.
+const home = mkdtempSync(join(tmpdir(), 'tevora-bench-host-'))
+ensurePrivateDirectory(join(home, 'data'))
+ensurePrivateDirectory(join(home, 'config'))
+const services = hostServices({ dataDirectory: join(home, 'data'), configDirectory: join(home, 'config'), television: false })
+const server = new HostServer({ pageDirectory: null, services: services.factories, routes: [...services.routes] })
+await server.listen()
+console.log(JSON.stringify({ port: server.port, token: server.token, origin: server.origin, documents: join(home, 'data') }))
+const lines = createInterface({ input: process.stdin })
+lines.on('line', (line) => {
+  if (line === 'rss') console.log(JSON.stringify({ peakRssMb: Math.round(process.resourceUsage().maxRSS / 1024) }))
+})
+lines.on('close', () => {
+  void (async () => {
+    await server.close()
+    await services.dispose()
+    rmSync(home, { recursive: true, force: true })
+    process.exit(0)
+  })()
+})
