@@ -183,8 +183,8 @@ export class EpgService {
   }
 
   /**
-   * Steps 3 to 7: the request, the delete, the read with its progress values. Gives the count and
-   * the guide channels, an error to report, or nothing when asked to stop.
+   * The request, the delete once the server has answered, and the read with its progress values.
+   * Gives the count and the guide channels, an error to report, or nothing when asked to stop.
    */
   async *#download(
     playlist: GuidePlaylist,

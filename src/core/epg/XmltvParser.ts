@@ -1,4 +1,5 @@
 import { SaxesParser, type SaxesTagPlain } from 'saxes'
+import { BareAmpersandEscaper } from './BareAmpersandEscaper'
 import { maybeGunzip } from './maybeGunzip'
 import type { XmltvChannel } from './XmltvChannel'
 import type { XmltvProgramme } from './XmltvProgramme'
@@ -24,10 +25,6 @@ export class XmltvSyntaxError extends Error {
   override readonly name = 'XmltvSyntaxError'
 }
 
-// An "&" that starts no entity or character reference: common in guides, and saxes cannot recover from it.
-const BARE_AMPERSAND = /&(?![A-Za-z_:][\w.:-]*;|#[0-9]+;|#x[0-9A-Fa-f]+;)/g
-// An entity name longer than this is never completed by the next chunk.
-const LONGEST_REFERENCE = 64
 const INTEGER = /^\s*[+-]?\d+\s*$/
 const ZONE_OFFSET = /([+-])(\d\d)(\d\d)$/
 const recentTimes: [string, number, string, number] = ['', 0, '', 0]
@@ -118,24 +115,16 @@ export class XmltvParser {
     }
 
     const decoder = new TextDecoder('utf-8')
-    let pending = ''
+    const escaper = new BareAmpersandEscaper()
     let started = false
     const feed = (decoded: string, final: boolean): void => {
-      let text = pending + decoded
-      pending = ''
-      if (!final) {
-        const ampersand = text.lastIndexOf('&')
-        if (ampersand >= 0 && text.length - ampersand < LONGEST_REFERENCE && text.indexOf(';', ampersand) < 0) {
-          pending = text.slice(ampersand)
-          text = text.slice(0, ampersand)
-        }
-      }
+      const text = escaper.push(decoded, final)
       if (!started) {
         // saxes fails a document without a root element; an empty body is simply an empty guide.
         if (text.trim() === '') return
         started = true
       }
-      parser.write(text.includes('&') ? text.replace(BARE_AMPERSAND, '&amp;') : text)
+      parser.write(text)
     }
 
     for await (const chunk of maybeGunzip(bytes)) {

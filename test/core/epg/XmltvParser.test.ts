@@ -167,11 +167,14 @@ describe('XmltvParser.parse', () => {
     expect(got.map((p) => p.title)).toEqual(Array.from({ length: 10 }, (_, i) => `Show ${i}`))
   })
 
-  it('reads references and bare ampersands split across chunks', async () => {
-    const body = guide('<programme start="20240305190000" channel="a"><title>A &amp; B &#x41; C & D &amp</title></programme>')
-    for (const size of [1, 2, 5]) {
+  it('reads references, bare ampersands and CDATA split across chunks', async () => {
+    const body = guide(
+      '<programme start="20240305190000" channel="a"><title>A &amp; B &#x41; C & D &amp</title>' +
+        '<desc><![CDATA[Q&A <b>&amp;</b> ]]] ]]>&amp; after</desc><category>x & y</category></programme>',
+    )
+    for (const size of [1, 2, 5, 4096]) {
       const { programmes: [p] } = await read(chunked(body, [size]))
-      expect(p?.title).toBe('A & B A C & D &amp')
+      expect([p?.title, p?.description, p?.category]).toEqual(['A & B A C & D &amp', 'Q&A <b>&amp;</b> ]]] & after', 'x & y'])
     }
   })
 
