@@ -173,6 +173,17 @@ describe('PlaylistSyncService', () => {
     expect(catalogue.log.filter((op) => op.op === 'writeChannels').map((op) => op.rows)).toEqual([1000, 1000, 500])
   })
 
+  it('writes whole series together in batches of about 1000 rows', async () => {
+    // 150 series of 10 episodes: 1650 rows, so two batches, no series split between them.
+    provider.serve('/list.m3u', { body: () => generateM3u({ live: 0, episodes: 1500, episodesPerSeries: 10 }) })
+    await collect(service.sync(playlist({})))
+    const batches = catalogue.log.filter((op) => op.op === 'writeSeriesGroups').map((op) => op.rows)
+    expect(batches.every((rows) => rows % 11 === 0 && rows <= 1000)).toBe(true)
+    expect(batches.reduce((a, b) => a + b, 0)).toBe(1650)
+    expect(catalogue.series.size).toBe(150)
+    expect(catalogue.episodes.size).toBe(1500)
+  })
+
   it('clears the catalogue for an empty playlist and says nothing was found', async () => {
     provider.serve('/list.m3u', { body: '#EXTM3U\n# only a comment\n' })
     catalogue.channels.set('1/old', { playlistId: 1, remoteId: 'old', name: 'Old', url: 'http://old' })

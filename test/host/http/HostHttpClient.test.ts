@@ -120,6 +120,21 @@ describe('HostHttpClient', () => {
     expect(await failureOf(http.request({ url: provider.url('/silent') }))).toMatchObject({ kind: 'receiveTimeout' })
   })
 
+  it('never times out a body that waits for its reader', async () => {
+    provider.serve('/big', { body: () => generateM3u({ live: 20_000 }) })
+    provider.serve('/slow', { body: 'late', delayMs: 600 })
+    const http = client({ timeouts: { receiveMs: 150 } })
+    const response = await http.request({ url: provider.url('/big') })
+    const reader = response.body[Symbol.asyncIterator]()
+    await reader.next()
+    // The reader pauses well beyond the receive time-out while another answer comes in.
+    const slow = await client().request({ url: provider.url('/slow') })
+    expect(await text(slow)).toBe('late')
+    let rest = 0
+    for (let next = await reader.next(); !next.done; next = await reader.next()) rest += next.value.length
+    expect(rest).toBeGreaterThan(0)
+  })
+
   it('lets a request replace the client time-outs', async () => {
     provider.serve('/silent', { holdHeaders: true })
     const http = client({ timeouts: { receiveMs: 60_000 } })
