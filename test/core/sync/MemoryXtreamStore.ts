@@ -5,6 +5,7 @@ import type {
   EpisodeWrite,
   FilmWrite,
   PlaylistChanges,
+  SeriesGroupWrite,
   SeriesWrite,
 } from '../../../src/core/sync/CatalogueWriter'
 import type { FilmDetails, XtreamDetailsWriter } from '../../../src/core/sync/XtreamDetailsWriter'
@@ -62,6 +63,14 @@ export class MemoryXtreamStore implements CatalogueWriter, XtreamDetailsWriter {
   async writeEpisodes(rows: readonly EpisodeWrite[]): Promise<void> {
     this.#run('writeEpisodes')
     for (const row of rows) this.episodes.set(`${row.playlistId}/${row.remoteId}`, row)
+  }
+
+  async writeSeriesGroups(groups: readonly SeriesGroupWrite[]): Promise<void> {
+    this.#run('writeSeriesGroups')
+    for (const { series, episodes } of groups) {
+      this.series.set(`${series.playlistId}/${series.remoteId}`, { ...series, seasonCount: 0, episodeCount: 0, detailsFetched: false })
+      for (const row of episodes) this.episodes.set(`${row.playlistId}/${row.remoteId}`, row)
+    }
   }
 
   async updateFilmDetails(playlistId: number, remoteId: string, details: FilmDetails): Promise<void> {
