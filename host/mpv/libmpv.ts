@@ -15,7 +15,6 @@ export interface LibMpv {
   waitEvent(handle: unknown, timeout: number): MpvEvent
   /** Waits on a pool thread; `wakeup` makes a pending wait return. */
   waitEventAsync(handle: unknown, timeout: number): Promise<MpvEvent>
-  getWakeupPipe(handle: unknown): number
   wakeup(handle: unknown): void
   errorString(code: number): string
   renderContextCreate(handle: unknown): unknown
@@ -114,7 +113,6 @@ function bind(): LibMpv {
   const observeProperty = lib.func('mpv_observe_property', 'int', [Handle, 'uint64_t', 'const char *', 'int'])
   const requestLogMessages = lib.func('mpv_request_log_messages', 'int', [Handle, 'const char *'])
   const waitEvent = lib.func('mpv_wait_event', koffi.pointer(Event), [Handle, 'double'])
-  const getWakeupPipe = lib.func('mpv_get_wakeup_pipe', 'int', [Handle])
   const wakeup = lib.func('mpv_wakeup', 'void', [Handle])
   const errorString = lib.func('mpv_error_string', 'const char *', ['int'])
   const renderCreate = lib.func('mpv_render_context_create', 'int', [koffi.out(koffi.pointer(RenderContext)), Handle, koffi.pointer(RenderParamStruct)])
@@ -214,7 +212,6 @@ function bind(): LibMpv {
         })
       })
     },
-    getWakeupPipe: (h) => getWakeupPipe(h) as number,
     wakeup: (h) => wakeup(h),
     errorString: (code) => errorString(code) as string,
     renderContextCreate(h) {

@@ -58,13 +58,15 @@ describe('MpvEngineHost on libmpv', () => {
     expect(selection.selection.video).toBe(1)
 
     await engine.command({ name: 'seek', seconds: 7 })
-    await log.waitFor(is('position', generation, (event) => event.seconds >= 7), false)
+    await log.waitFor(is('position', generation, (event) => event.seconds >= 7))
+    // Paused, the clip cannot end before the track commands under a loaded machine.
+    await engine.command({ name: 'pause' })
 
     await engine.command({ name: 'selectTrack', type: 'audio', id: 2 })
-    await log.waitFor(is('track', generation, (event) => event.selection.audio === 2), false)
+    await log.waitFor(is('track', generation, (event) => event.selection.audio === 2))
 
     await engine.command({ name: 'addSubtitle', url: server.url('/subs.srt'), title: 'Mine' })
-    const withExternal = await log.waitFor(is('tracks', generation, (event) => event.tracks.subtitle.some((track) => track.isExternal)), false)
+    const withExternal = await log.waitFor(is('tracks', generation, (event) => event.tracks.subtitle.some((track) => track.isExternal)))
     expect(withExternal.tracks.subtitle.find((track) => track.isExternal)?.title).toBe('Mine')
   })
 
