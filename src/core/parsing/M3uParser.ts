@@ -23,6 +23,7 @@ const noAttributes: Attributes = new Map()
 
 /** Trims every Unicode white space character and U+FEFF (the built-in trim misses U+0085). */
 function trimText(text: string): string {
+  if (text === '') return text
   const trimmed = text.trim()
   if (!trimmed.startsWith('\u0085') && !trimmed.endsWith('\u0085')) return trimmed
   return trimmed.replace(/^[\s\u0085]+|[\s\u0085]+$/g, '')
@@ -50,7 +51,11 @@ function attributeValue(match: RegExpExecArray): string {
 
 function parseAttributes(text: string): Map<string, string> {
   const attributes = new Map<string, string>()
-  for (const match of text.matchAll(attrPattern)) attributes.set(match[1]!, attributeValue(match))
+  if (text.indexOf('=') < 0) return attributes
+  attrPattern.lastIndex = 0
+  for (let match = attrPattern.exec(text); match !== null; match = attrPattern.exec(text)) {
+    attributes.set(match[1]!, attributeValue(match))
+  }
   return attributes
 }
 
@@ -85,15 +90,10 @@ function parseExtInf(line: string): { attributes: Attributes; title: string; dur
   return { attributes, title, duration: parseDuration(attributePart) }
 }
 
-function first(attributes: Attributes, ...keys: string[]): string {
-  for (const key of keys) {
-    const value = attributes.get(key)
-    if (value !== undefined) {
-      const trimmed = trimText(value)
-      if (trimmed !== '') return trimmed
-    }
-  }
-  return ''
+/** The first of the keys with a non-blank value; attribute values are stored trimmed already. */
+function first(attributes: Attributes, a: string, b?: string, c?: string): string {
+  const value = attributes.get(a) || (b === undefined ? undefined : attributes.get(b)) || (c === undefined ? undefined : attributes.get(c))
+  return value ?? ''
 }
 
 function integerOf(text: string): number {
