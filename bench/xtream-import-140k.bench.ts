@@ -53,7 +53,8 @@ try {
   }
   const downloadParseMs = performance.now() - started
 
-  // Floor 2: the rows the import wrote, into a fresh file with the same schema, in one transaction.
+  // Floor 2: the rows the import wrote, into a fresh file with the same schema and constraints (foreign
+  // keys on, under their playlist), in one transaction.
   const source = new Database(`${data.path}/${catalogueFileName}`, { readonly: true })
   const schema = source
     .prepare("SELECT sql FROM sqlite_master WHERE type IN ('table', 'index') AND sql IS NOT NULL AND name NOT LIKE 'sqlite_%'")
@@ -68,8 +69,9 @@ try {
   source.close()
   const floor = new Database(`${data.path}/floor.sqlite`)
   floor.pragma('journal_mode = WAL')
-  floor.pragma('foreign_keys = OFF')
+  floor.pragma('foreign_keys = ON')
   for (const { sql } of schema) floor.exec(sql)
+  floor.prepare('INSERT INTO playlists (id, name, kind) VALUES (?, ?, ?)').run(id, 'Bench', 'xtream')
   const inserts = tables.map((table) => {
     const { columns, rows } = written[table]!
     return { rows, statement: floor.prepare(`INSERT OR REPLACE INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`) }
