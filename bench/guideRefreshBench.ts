@@ -105,7 +105,7 @@ async function measureFloors(gz: Buffer, path: string): Promise<{ gunzipDecodeMs
 export async function runGuideRefreshBench(options: GuideBenchOptions): Promise<void> {
   const channels = options.channels ?? 1000
   const server = child('bench/guideBenchServer.ts', [String(options.programmes), String(channels)])
-  const host = child('bench/guideBenchHost.ts')
+  const host = child('bench/m3uBenchHost.ts')
   let bridge: BridgeClient | undefined
   let db: AppDatabase | undefined
   try {
