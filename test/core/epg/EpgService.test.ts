@@ -10,6 +10,7 @@ import { createNodePlatform } from '../../../host/node-platform'
 import type { Platform } from '../../../src/platform/Platform'
 import { deferred, type Deferred } from '../../support/deferred'
 import { createFakeProvider, type FakeProvider } from '../../support/fakeProvider/FakeProvider'
+import { xmltvTime } from '../../support/fakeProvider/generateXmltv'
 import { FakeGuideRoutes } from '../../support/fakeProvider/guideRoutes'
 import { makeTempDir } from '../../support/tempDir'
 import { addChannels, openTestCatalogue, type TestCatalogue } from '../repositories/catalogueFixture'
@@ -21,16 +22,12 @@ function failure(kind: HttpFailureKind) {
   return Object.assign(new Error(`transport: ${kind}`), { kind })
 }
 
-function stamp(ms: number): string {
-  return new Date(ms).toISOString().replace(/[-:T]/g, '').slice(0, 14) + ' +0000'
-}
-
 /** n one-minute programmes from `fromMs`, spread over channels a, b and c. */
 function programmes(n: number, fromMs = NOW.getTime()): string {
   let xml = ''
   for (let i = 0; i < n; i++) {
     const start = fromMs + i * 60_000
-    xml += `<programme start="${stamp(start)}" stop="${stamp(start + 60_000)}" channel="${'abc'[i % 3]}"><title>P${i}</title></programme>`
+    xml += `<programme start="${xmltvTime(start)}" stop="${xmltvTime(start + 60_000)}" channel="${'abc'[i % 3]}"><title>P${i}</title></programme>`
   }
   return xml
 }
@@ -173,7 +170,7 @@ describe('EpgService', () => {
 
     it('stores every field of a programme', async () => {
       const xml = guideXml(
-        `<programme start="${stamp(NOW.getTime())}" stop="${stamp(NOW.getTime() + 1_800_000)}" channel="news">` +
+        `<programme start="${xmltvTime(NOW.getTime())}" stop="${xmltvTime(NOW.getTime() + 1_800_000)}" channel="news">` +
           '<title>News</title><desc>Today</desc><category>Talk</category><icon src="http://i/1.png"/><episode-num>S1E2</episode-num><new/></programme>',
       )
       await collect(service({ chunks: [xml] }).epg.refresh(playlist))

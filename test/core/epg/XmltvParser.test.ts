@@ -4,6 +4,7 @@ import type { XmltvChannel } from '../../../src/core/epg/XmltvChannel'
 import { XmltvParser } from '../../../src/core/epg/XmltvParser'
 import type { XmltvProgramme } from '../../../src/core/epg/XmltvProgramme'
 import { deferred } from '../../support/deferred'
+import { xmltvTime } from '../../support/fakeProvider/generateXmltv'
 
 const parser = new XmltvParser()
 const windowStart = new Date('2024-03-01T00:00:00Z')
@@ -20,8 +21,7 @@ async function* chunked(bytes: Uint8Array, sizes: number[] = [65536]): AsyncGene
 
 function programme(index: number, extra = ''): string {
   const start = new Date(Date.UTC(2024, 2, 5, 0, index))
-  const stamp = (d: Date) => d.toISOString().replace(/[-:T]/g, '').slice(0, 14) + ' +0000'
-  return `<programme start="${stamp(start)}" stop="${stamp(new Date(start.getTime() + 60_000))}" channel="c${index % 3}"><title>Show ${index}</title>${extra}</programme>`
+  return `<programme start="${xmltvTime(start.getTime())}" stop="${xmltvTime(start.getTime() + 60_000)}" channel="c${index % 3}"><title>Show ${index}</title>${extra}</programme>`
 }
 
 function guide(body: string): Buffer {

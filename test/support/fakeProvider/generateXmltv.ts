@@ -12,7 +12,8 @@ const latin = ['Evening', 'News', 'Football', 'Weather', 'Détective', 'Cuisine'
 const cyrillic = ['Новости', 'Погода', 'Футбол', 'Кино', 'Сериал', 'Утро', 'Вечер', 'История']
 const cjk = ['天気予報', 'ニュース', '映画', '足球', '新闻', '纪录片', 'ドラマ', '音楽']
 
-function stamp(ms: number): string {
+/** An XMLTV time stamp in UTC, "YYYYMMDDhhmmss +0000". */
+export function xmltvTime(ms: number): string {
   return new Date(ms).toISOString().replace(/[-:T]/g, '').slice(0, 14) + ' +0000'
 }
 
@@ -53,8 +54,8 @@ export function* generateXmltv(size: XmltvSize): Generator<string> {
   let written = 0
   for (let slot = 0; slot < perChannel && written < size.programmes; slot++) {
     const from = startMs + slot * minutes * 60_000
-    const begin = stamp(from)
-    const end = stamp(from + minutes * 60_000)
+    const begin = xmltvTime(from)
+    const end = xmltvTime(from + minutes * 60_000)
     for (let c = 0; c < size.channels && written < size.programmes; c++, written++) {
       const i = written
       chunk +=

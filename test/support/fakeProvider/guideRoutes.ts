@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { Readable } from 'node:stream'
 import { createGzip, gunzipSync, gzipSync } from 'node:zlib'
+import { xmltvTime } from './generateXmltv'
 
 /**
  * How the guide is served:
@@ -51,10 +52,6 @@ export interface GuideRequest {
 const ampersandGuide =
   '<?xml version="1.0"?><tv><channel id="cartoon.tv"><display-name>Cartoons</display-name></channel>' +
   '<programme start="{start}" stop="{stop}" channel="cartoon.tv"><title>Tom & Jerry</title><desc>Cat & mouse</desc></programme></tv>'
-
-function stamp(ms: number): string {
-  return new Date(ms).toISOString().replace(/[-:T]/g, '').slice(0, 14) + ' +0000'
-}
 
 function* chunksOf(bytes: Buffer): Generator<Buffer> {
   for (let at = 0; at < bytes.length; at += 65536) yield bytes.subarray(at, at + 65536)
@@ -156,7 +153,7 @@ export class FakeGuideRoutes {
       case 'ampersand': {
         const now = Date.now()
         response.writeHead(200, xml)
-        response.end(ampersandGuide.replace('{start}', stamp(now - 600_000)).replace('{stop}', stamp(now + 3_000_000)))
+        response.end(ampersandGuide.replace('{start}', xmltvTime(now - 600_000)).replace('{stop}', xmltvTime(now + 3_000_000)))
         return
       }
       case 'empty':
