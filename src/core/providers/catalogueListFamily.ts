@@ -1,0 +1,24 @@
+import type { LibraryRepository } from '../repositories/LibraryRepository'
+import type { LibraryFilter } from '../repositories/LibraryFilter'
+import { activePlaylistProvider } from './activePlaylistProvider'
+import type { AsyncValue } from './AsyncValue'
+import { identityFamily, type Family } from './keyedFamily'
+import { libraryRepositoryProvider } from './libraryRepositoryProvider'
+import { oneShotAtom } from './oneShotAtom'
+import { showAdultContentProvider } from './showAdultContentProvider'
+
+/**
+ * A one-shot list per filter object. Without an active playlist it is empty at once; otherwise
+ * the filter's adult flag is replaced by the adult-content flag, whatever the page asked for.
+ */
+export function catalogueListFamily<R>(list: (repository: LibraryRepository, playlistId: number, filter: LibraryFilter) => Promise<R[]>): Family<LibraryFilter, AsyncValue<R[]>> {
+  return identityFamily((filter: LibraryFilter, epoch) =>
+    oneShotAtom<R[]>((get) => {
+      const playlist = get(activePlaylistProvider)
+      if (!playlist) return []
+      const repository = get(libraryRepositoryProvider)
+      const includeAdult = get(showAdultContentProvider)
+      return list(repository, playlist.id, filter.copyWith({ includeAdult }))
+    }, epoch),
+  )
+}
