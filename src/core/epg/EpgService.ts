@@ -30,29 +30,23 @@ const stalled = 'The guide download stalled partway through.'
 const notDownloaded = 'The TV guide could not be downloaded.'
 const unreadable = 'The guide file could not be read.'
 
-const failureKinds: ReadonlySet<string> = new Set<HttpFailureKind>([
-  'connectTimeout',
-  'sendTimeout',
-  'receiveTimeout',
-  'badCertificate',
-  'badResponse',
-  'cancelled',
-  'connectionError',
-  'unknown',
-])
-
-function transportFailure(error: unknown): HttpFailureShape | undefined {
-  if (typeof error !== 'object' || error === null) return undefined
-  const { kind, message } = error as Partial<HttpFailureShape>
-  return typeof kind === 'string' && failureKinds.has(kind) && typeof message === 'string' ? (error as HttpFailureShape) : undefined
+const transportSentences: Record<HttpFailureKind, string> = {
+  connectTimeout: unreachable,
+  connectionError: unreachable,
+  receiveTimeout: stalled,
+  sendTimeout: notDownloaded,
+  badCertificate: notDownloaded,
+  badResponse: notDownloaded,
+  cancelled: notDownloaded,
+  unknown: notDownloaded,
 }
 
+/** The viewer's sentence: a transport failure by its kind, anything else (gzip, XML, the store) as unreadable. */
 function failureSentence(error: unknown): string {
-  const failure = transportFailure(error)
-  if (failure === undefined) return unreadable
-  if (failure.kind === 'connectTimeout' || failure.kind === 'connectionError') return unreachable
-  if (failure.kind === 'receiveTimeout') return stalled
-  return notDownloaded
+  if (typeof error !== 'object' || error === null) return unreadable
+  const { kind, message } = error as Partial<HttpFailureShape>
+  if (typeof kind !== 'string' || typeof message !== 'string' || !Object.hasOwn(transportSentences, kind)) return unreadable
+  return transportSentences[kind]
 }
 
 function isWebAddress(address: string): boolean {
