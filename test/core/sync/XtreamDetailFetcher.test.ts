@@ -20,7 +20,7 @@ beforeEach(async () => {
   ;({ provider, routes, store, playlist } = fixture)
   fetcher = new XtreamDetailFetcher(store, fixture.http)
   await collect(fixture.sync())
-  store.log.length = 0
+  store.calls.length = 0
   routes.calls.length = 0
   provider.requests.length = 0
 })
@@ -43,15 +43,17 @@ describe('XtreamDetailFetcher.fetchVodDetails', () => {
     })
     provider.requests.length = 0
     await fetcher.fetchVodDetails({ ...playlist, userAgent: 'Custom/1' }, '500001')
-    expect(store.films.get('1/500001')).toMatchObject({
-      plot: 'A heist.',
-      castList: 'A, B',
-      director: 'D',
-      genre: 'Crime',
-      rating: null,
-      durationSecs: 5400,
-      backdropUrl: 'http://img/b.jpg',
-      trailerUrl: 'abc',
+    expect(store.details.get('1/500001')).toEqual({
+      details: {
+        plot: 'A heist.',
+        castList: 'A, B',
+        director: 'D',
+        genre: 'Crime',
+        rating: null,
+        durationSecs: 5400,
+        backdropUrl: 'http://img/b.jpg',
+        trailerUrl: 'abc',
+      },
       detailsFetched: true,
     })
     expect(provider.requests[0].url).toBe('/player_api.php?username=user&password=pass&action=get_vod_info&vod_id=500001')
@@ -63,8 +65,8 @@ describe('XtreamDetailFetcher.fetchVodDetails', () => {
     async ({ fault }) => {
       routes.fail('get_vod_info', fault)
       await expect(fetcher.fetchVodDetails(playlist, '500001')).resolves.toBeUndefined()
-      expect(store.log).toEqual([])
-      expect(store.films.get('1/500001')?.detailsFetched).toBe(false)
+      expect(store.calls).toEqual([])
+      expect(store.details.size).toBe(0)
     },
   )
 
@@ -83,7 +85,7 @@ describe('XtreamDetailFetcher.fetchSeriesEpisodes', () => {
   it('writes the episodes in season order with the playlist user agent and counts them', async () => {
     const count = await fetcher.fetchSeriesEpisodes({ ...playlist, userAgent: 'Custom/1' }, '900000')
     expect(count).toBe(6)
-    expect(store.log).toEqual(['writeEpisodes', 'updateSeriesCounts'])
+    expect(store.calls).toEqual(['writeEpisodes', 'updateSeriesCounts'])
     expect([...store.episodes.values()].map((e) => `${e.season}x${e.episodeNumber}`)).toEqual([
       '1x1',
       '1x2',
@@ -99,22 +101,22 @@ describe('XtreamDetailFetcher.fetchSeriesEpisodes', () => {
       durationSecs: 2700,
       airDate: null,
     })
-    expect(store.series.get('1/900000')).toMatchObject({ seasonCount: 2, episodeCount: 6, detailsFetched: true })
+    expect(store.details.get('1/900000')).toEqual({ seasonCount: 2, episodeCount: 6, detailsFetched: true })
     expect(provider.requests[0].headers['user-agent']).toBe('Custom/1')
   })
 
   it('answers 0 and writes nothing for a series without episodes or a playlist of another kind', async () => {
     expect(await fetcher.fetchSeriesEpisodes(playlist, '900009')).toBe(0)
     expect(await fetcher.fetchSeriesEpisodes({ ...playlist, kind: 'm3uFile' }, '900000')).toBe(0)
-    expect(store.log).toEqual([])
+    expect(store.calls).toEqual([])
     expect(routes.calls).toEqual(['get_series_info'])
-    expect(store.series.get('1/900001')?.detailsFetched).toBe(false)
+    expect(store.details.size).toBe(0)
   })
 
   it('passes a server failure on', async () => {
     routes.fail('get_series_info', 429)
     const error = await failureOf(fetcher.fetchSeriesEpisodes(playlist, '900000'))
     expect(String(error)).toContain('XtreamFailure.connectionLimit')
-    expect(store.log).toEqual([])
+    expect(store.calls).toEqual([])
   })
 })

@@ -50,7 +50,7 @@ describe('syncXtream', () => {
       'get_vod_streams',
       'get_series',
     ])
-    expect(store.log).toEqual([
+    expect(store.calls).toEqual([
       'updatePlaylist',
       'clearCatalogue',
       'writeCategories',
@@ -151,7 +151,7 @@ describe('syncXtream', () => {
   describe('keeps the old catalogue', () => {
     beforeEach(async () => {
       await collect(sync(playlist))
-      store.log.length = 0
+      store.calls.length = 0
     })
 
     it.each([
@@ -164,7 +164,7 @@ describe('syncXtream', () => {
       const error = await failureOf(collect(sync(playlist)))
       expect(error).toBeInstanceOf(XtreamException)
       expect((error as XtreamException).message).toBe(message)
-      expect(store.log).toEqual([])
+      expect(store.calls).toEqual([])
       expect(store.channels.size).toBe(2500)
     })
 
@@ -176,7 +176,7 @@ describe('syncXtream', () => {
       expect(String(error)).toBe(
         'XtreamException(XtreamFailure.network): Could not reach the server. Check the address and your connection.',
       )
-      expect(store.log).toEqual([])
+      expect(store.calls).toEqual([])
     })
 
     it.each([
@@ -189,7 +189,7 @@ describe('syncXtream', () => {
       const error = await failureOf(collect(sync(playlist)))
       expect(error).toBeInstanceOf(XtreamException)
       // The account columns are written by the successful login, the catalogue is untouched.
-      expect(store.log).toEqual(['updatePlaylist'])
+      expect(store.calls).toEqual(['updatePlaylist'])
       expect([store.channels.size, store.films.size, store.series.size]).toEqual([2500, 3, 2])
     })
   })
@@ -205,7 +205,7 @@ describe('syncXtream', () => {
     const reason = new Error('stopped')
     controller.abort(reason)
     await expect(pending).rejects.toBe(reason)
-    expect(store.log).toEqual(['updatePlaylist'])
+    expect(store.calls).toEqual(['updatePlaylist'])
   })
 
   it('stops at the next batch when aborted, keeping what was committed', async () => {
@@ -216,7 +216,7 @@ describe('syncXtream', () => {
     controller.abort(new Error('stopped'))
     await expect(run.next()).rejects.toThrow('stopped')
     expect(store.channels.size).toBe(1000)
-    expect(store.log.filter((name) => name === 'writeChannels')).toHaveLength(1)
+    expect(store.calls.filter((name) => name === 'writeChannels')).toHaveLength(1)
   })
 
   it('closes its client when the consumer stops listening', async () => {
