@@ -24,40 +24,25 @@ export interface XtreamCallOptions {
   readonly signal?: AbortSignal | undefined
 }
 
-const failureKinds: ReadonlySet<string> = new Set<HttpFailureKind>([
-  'connectTimeout',
-  'sendTimeout',
-  'receiveTimeout',
-  'badCertificate',
-  'badResponse',
-  'cancelled',
-  'connectionError',
-  'unknown',
-])
+/** How each transport failure reaches the viewer; without a sentence its own message is shown, scrubbed. */
+const transportFailures: Record<HttpFailureKind, { readonly kind: XtreamFailure; readonly sentence?: string }> = {
+  connectTimeout: { kind: XtreamFailure.network, sentence: 'Could not reach the server — it did not answer in time.' },
+  receiveTimeout: { kind: XtreamFailure.network, sentence: 'The server started replying but stopped partway through.' },
+  connectionError: { kind: XtreamFailure.network, sentence: 'Could not reach the server. Check the address and your connection.' },
+  badCertificate: { kind: XtreamFailure.network, sentence: "The server's security certificate could not be verified." },
+  sendTimeout: { kind: XtreamFailure.network },
+  badResponse: { kind: XtreamFailure.unknown },
+  cancelled: { kind: XtreamFailure.unknown },
+  unknown: { kind: XtreamFailure.unknown },
+}
 
 function isHttpFailure(error: unknown): error is HttpFailureShape {
   if (typeof error !== 'object' || error === null || error instanceof XtreamException) return false
   const { kind, message } = error as Partial<HttpFailureShape>
-  return typeof kind === 'string' && failureKinds.has(kind) && typeof message === 'string'
+  return typeof kind === 'string' && Object.hasOwn(transportFailures, kind) && typeof message === 'string'
 }
 
 const genericFailure = 'The request failed.'
-
-const transportSentences: Partial<Record<HttpFailureKind, string>> = {
-  connectTimeout: 'Could not reach the server — it did not answer in time.',
-  receiveTimeout: 'The server started replying but stopped partway through.',
-  connectionError: 'Could not reach the server. Check the address and your connection.',
-  badCertificate: "The server's security certificate could not be verified.",
-}
-
-const networkKinds: ReadonlySet<HttpFailureKind> = new Set([
-  'connectTimeout',
-  'sendTimeout',
-  'receiveTimeout',
-  'connectionError',
-  'badCertificate',
-])
-
 const rejected = 'The server rejected these credentials.'
 const unexpected = 'The server returned an unexpected response.'
 
@@ -291,12 +276,11 @@ export class XtreamClient {
 
   #fromTransport(error: unknown): unknown {
     if (!isHttpFailure(error)) return error
-    const kind = networkKinds.has(error.kind) ? XtreamFailure.network : XtreamFailure.unknown
-    return new XtreamException(kind, this.#describeTransportError(error))
+    return new XtreamException(transportFailures[error.kind].kind, this.#describeTransportError(error))
   }
 
   #describeTransportError(failure: HttpFailureShape): string {
-    return transportSentences[failure.kind] ?? this.#scrubbed(failure.message)
+    return transportFailures[failure.kind].sentence ?? this.#scrubbed(failure.message)
   }
 
   /** A transport message is shown only when it holds no credential in any spelling. */
