@@ -120,6 +120,8 @@ type ParseEvent =
 /** Downloads, stores and matches a playlist's XMLTV guide, and answers the guide queries. */
 export class EpgService {
   static readonly #parser = new XmltvParser()
+  // Refreshes of one playlist run one after the other: two at once would both delete, then both insert.
+  readonly #refreshing = new Map<number, Promise<void>>()
 
   constructor(
     private readonly database: AppDatabase,
@@ -140,6 +142,7 @@ export class EpgService {
   async *refresh(playlist: GuidePlaylist, options: { signal?: AbortSignal } = {}): AsyncGenerator<SyncProgress> {
     const life = new AbortController()
     const signal = options.signal ? AbortSignal.any([options.signal, life.signal]) : life.signal
+    const finished = settable<void>()
     try {
       const address = this._resolveGuideUrl(playlist)
       if (address === undefined) {
@@ -151,6 +154,8 @@ export class EpgService {
         return
       }
       yield new SyncProgress('guide', 'Connecting')
+      await this.#turn(playlist.id, finished.promise, signal)
+      if (signal.aborted) return
       const outcome = yield* this.#download(playlist, address, signal)
       if (outcome === undefined) return
       if ('error' in outcome) {
@@ -172,7 +177,26 @@ export class EpgService {
       }
       yield new SyncProgress('done', `${EpgService._n(count)} programmes · ${matched} channels matched`, count, count)
     } finally {
+      finished.resolve()
       life.abort()
+    }
+  }
+
+  /** Waits for the refreshes of the playlist queued before this one, or for `signal`; `finished` ends this one's turn. */
+  async #turn(playlistId: number, finished: Promise<void>, signal: AbortSignal): Promise<void> {
+    const before = this.#refreshing.get(playlistId) ?? Promise.resolve()
+    const mine = before.then(() => finished)
+    this.#refreshing.set(playlistId, mine)
+    void mine.then(() => {
+      if (this.#refreshing.get(playlistId) === mine) this.#refreshing.delete(playlistId)
+    })
+    const stopped = settable<void>()
+    const stop = () => stopped.resolve()
+    signal.addEventListener('abort', stop, { once: true })
+    try {
+      await Promise.race([before, stopped.promise])
+    } finally {
+      signal.removeEventListener('abort', stop)
     }
   }
 

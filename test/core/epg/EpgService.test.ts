@@ -273,6 +273,22 @@ describe('EpgService', () => {
       expect(await titlesOf(db, playlist.id)).toEqual(['old'])
     })
 
+    it('runs two refreshes of one playlist one after the other, leaving one guide', async () => {
+      const answer = deferred()
+      const { epg, http } = service({ chunks: [guideXml(programmes(5))], answer })
+      const first = collect(epg.refresh(playlist))
+      const second = collect(epg.refresh(playlist))
+      const elsewhere = collect(epg.refresh(other))
+      await vi.waitFor(() => expect(http.requests).toHaveLength(2))
+      expect(http.requests.map((r) => r.url)).toEqual([playlist.epgUrl, other.epgUrl])
+      answer.resolve()
+      expect((await first).at(-1)?.stage).toBe('done')
+      expect((await second).at(-1)?.stage).toBe('done')
+      expect((await elsewhere).at(-1)?.stage).toBe('done')
+      expect(http.requests).toHaveLength(3)
+      expect(await titlesOf(db, playlist.id)).toEqual(['P0', 'P1', 'P2', 'P3', 'P4'])
+    })
+
     it('stops at the next value when the listener stops, keeping what was stored and cancelling the download', async () => {
       const xml = guideXml(programmes(4500))
       const { epg, http } = service({ chunks: [xml.slice(0, 100_000), xml.slice(100_000, 200_000), xml.slice(200_000)] })
