@@ -33,15 +33,14 @@ const json = { 'content-type': 'application/json; charset=utf-8' }
 
 /**
  * The player API of one account at `/player_api.php`, answered from its data, with a fault set per action.
- * Mount with `handle`, which answers false for other paths. Stalled answers stay open until
- * `releaseStalled` or the server closes.
+ * Mount with `handle`, which answers false for other paths. List bodies are serialised on first use,
+ * so change the data before the first request for it.
  */
 export class FakeXtreamRoutes {
   readonly faults = new Map<XtreamAction, XtreamFault>()
   /** Every action asked for, in order (credentials are not kept). */
   readonly calls: XtreamAction[] = []
   readonly #bodies = new Map<string, string>()
-  readonly #stalled = new Set<ServerResponse>()
 
   constructor(
     readonly data: XtreamAccountData,
@@ -77,12 +76,6 @@ export class FakeXtreamRoutes {
       this.#send(response, 200, JSON.stringify({ user_info: { auth: 0 } }))
     } else this.#send(response, 200, this.#bodyFor(action, query))
     return true
-  }
-
-  /** Ends every stalled answer by destroying its socket. */
-  releaseStalled(): void {
-    for (const response of this.#stalled) response.destroy()
-    this.#stalled.clear()
   }
 
   #send(response: ServerResponse, status: number, body: string, headers: Record<string, string> = json): void {
@@ -151,9 +144,8 @@ export class FakeXtreamRoutes {
           response.write(half, () => response.socket?.resetAndDestroy())
           return
         }
+        // A stalled answer stays open until the client gives up or the server closes.
         response.write(half)
-        this.#stalled.add(response)
-        response.on('close', () => this.#stalled.delete(response))
       }
     }
   }
