@@ -40,8 +40,16 @@ export function moveFocus(direction: Direction, doc: Document = document): boole
     next = [...targets].sort((a, b) => boxOf(a).top - boxOf(b).top || boxOf(a).left - boxOf(b).left)[0]
   } else {
     const others = targets.filter((t) => t !== from && !from.contains(t) && !t.contains(from))
-    const index = pickFocusTarget(boxOf(from), others.map(boxOf), direction)
-    next = index >= 0 ? others[index] : undefined
+    // Inside a focus group (the side navigation) the focus stays in the group while it can.
+    const group = from.closest('[data-focus-group]')
+    const inGroup = group ? others.filter((t) => group.contains(t)) : []
+    for (const pool of [inGroup, others]) {
+      const index = pickFocusTarget(boxOf(from), pool.map(boxOf), direction)
+      if (index >= 0) {
+        next = pool[index]
+        break
+      }
+    }
   }
   if (!next) return false
   next.focus({ preventScroll: true })

@@ -1,5 +1,6 @@
-import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react'
+import { useContext, useEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react'
 import { argbToCss } from '../../core/theme/argbToCss'
+import { SubtreeShownContext } from '../focus/SubtreeShownContext'
 import { useReduceMotion } from '../motion/useReduceMotion'
 import { useResponsive } from '../responsive/useResponsive'
 import { useAppColors } from '../theme/useAppColors'
@@ -36,9 +37,14 @@ export function FocusableCard({ children, onTap, onLongPress, autofocus = false,
   const look = cardAppearance({ focused, hovered, pressed }, isTv, reduce)
   const ms = reduce ? 0 : 160
 
+  const shown = useContext(SubtreeShownContext)
+  const autofocused = useRef(false)
+  // A card built while its page is hidden takes the focus when the page is first shown.
   useEffect(() => {
-    if (autofocus) ref.current?.focus({ preventScroll: false })
-  }, [autofocus])
+    if (!autofocus || !shown || autofocused.current) return
+    autofocused.current = true
+    ref.current?.focus({ preventScroll: false })
+  }, [autofocus, shown])
   useEffect(() => () => endPress(), [])
 
   function endPress(): void {

@@ -17,8 +17,12 @@ const params = new URLSearchParams(location.search)
 const tv = params.get('tv') === '1'
 void PlatformProbe.probe({ invokeMethod: async () => tv }).then(() => {
   const theme = params.get('theme') === 'light' ? AppTheme.light(tv) : AppTheme.dark(tv)
-  const Scene = scenes[params.get('scene') ?? ''] ?? (() => <p>unknown scene</p>)
-  createRoot(document.getElementById('root')!).render(
+  const name = params.get('scene') ?? ''
+  const Scene = scenes[name] ?? (() => <p>unknown scene</p>)
+  const root = createRoot(document.getElementById('root')!)
+  // The application brings its own theme and navigator.
+  if (name === 'app') return root.render(<Scene />)
+  root.render(
     <AppThemeProvider theme={theme}>
       <UiRoot>
         <Scene />

@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react'
+import { AppScene } from './AppScene'
 import { ComponentsScene } from './ComponentsScene'
 import { InfrastructureScene } from './InfrastructureScene'
 
@@ -6,4 +7,5 @@ import { InfrastructureScene } from './InfrastructureScene'
 export const scenes: Record<string, ComponentType> = {
   infrastructure: InfrastructureScene,
   components: ComponentsScene,
+  app: AppScene,
 }

@@ -37,9 +37,17 @@ export async function startHarness(): Promise<Harness> {
       })
       contexts.add(context)
       const page = await context.newPage()
+      const errors: string[] = []
+      page.on('pageerror', (error) => errors.push(error.message))
+      page.on('console', (message) => message.type() === 'error' && errors.push(message.text()))
       const query = new URLSearchParams({ scene, ...(options.tv ? { tv: '1' } : {}), ...(options.theme ? { theme: options.theme } : {}), ...options.params })
       await page.goto(`${origin}/test/e2e/harness/index.html?${query}`)
-      await page.locator('[data-scene-ready]').waitFor()
+      await page
+        .locator('[data-scene-ready]')
+        .waitFor({ timeout: 15_000 })
+        .catch((error: unknown) => {
+          throw new Error(`scene ${scene} did not start: ${errors.join('; ') || String(error)}`)
+        })
       return page
     },
     async close() {

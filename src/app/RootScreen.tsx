@@ -1,0 +1,59 @@
+import { useCallback, useRef, useState, type ReactNode } from 'react'
+import { AppShell } from '../features/shell/AppShell'
+import { shellDestinations } from '../features/shell/ShellDestination'
+import { SubtreeShownContext } from '../ui/focus/SubtreeShownContext'
+import { useNavigator } from '../ui/navigation/useNavigator'
+import styles from './app.module.css'
+import { DestinationPlaceholder } from './DestinationPlaceholder'
+
+/** The kinds a home row can show all of, and the destination each opens. */
+const seeAllIndex = { live: 1, vod: 3, series: 4 } as const
+
+export interface RootCallbacks {
+  readonly select: (index: number) => void
+  readonly onSeeAll: (kind: keyof typeof seeAllIndex) => void
+  readonly onOpenSearch: () => void
+  readonly onOpenGuide: () => void
+  readonly onAddPlaylist: () => Promise<void>
+}
+
+/** Builds the seven destination pages, in index order, with the callbacks they are handed. */
+export type DestinationBuilder = (callbacks: RootCallbacks) => readonly ReactNode[]
+
+function placeholderDestinations(): readonly ReactNode[] {
+  return shellDestinations.map((d) => <DestinationPlaceholder key={d.label} title={d.label} />)
+}
+
+/**
+ * The seven destinations kept alive side by side, one shown at a time: hidden ones are inert and
+ * keep their state and scroll positions. Pages pushed from here cover the whole shell.
+ */
+export function RootScreen({ destinations = placeholderDestinations }: { readonly destinations?: DestinationBuilder }) {
+  const [index, setIndex] = useState(0)
+  const navigator = useNavigator()
+
+  const select = useCallback((next: number) => setIndex(next), [])
+
+  const callbacks = useRef<RootCallbacks | null>(null)
+  callbacks.current ??= {
+    select,
+    onSeeAll: (kind) => select(seeAllIndex[kind]),
+    onOpenSearch: () => select(5),
+    onOpenGuide: () => select(2),
+    onAddPlaylist: async () => {
+      await navigator.push(() => <DestinationPlaceholder title="Add playlist" />)
+    },
+  }
+
+  const pages = destinations(callbacks.current)
+  const body = (
+    <div className={styles.destinations}>
+      {pages.map((page, i) => (
+        <div key={i} className={styles.destinationSlot} inert={i !== index} aria-hidden={i !== index || undefined} data-destination-index={i}>
+          <SubtreeShownContext.Provider value={i === index}>{page}</SubtreeShownContext.Provider>
+        </div>
+      ))}
+    </div>
+  )
+  return <AppShell index={index} onSelect={select} body={body} />
+}

@@ -1,0 +1,206 @@
+import type { Browser, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { launchBrowser } from '../../support/browser'
+import { startHarness, type Harness, type SceneOptions } from '../support/harness'
+
+function harnessLog(page: Page): Promise<unknown[]> {
+  return page.evaluate(() => window.harnessLog)
+}
+
+const shots = process.env.TEVORA_SHOTS
+const acceptName = 'I understand and accept'
+
+describe('the application: consent, gate, root screen and shell', () => {
+  let harness: Harness
+  let browser: Browser
+
+  beforeAll(async () => {
+    harness = await startHarness()
+    browser = await launchBrowser()
+  })
+
+  afterAll(async () => {
+    await harness?.close()
+    await browser?.close()
+  })
+
+  async function open(options: SceneOptions): Promise<Page> {
+    const page = await harness.open(browser, 'app', options)
+    await page.locator('[data-shell], [data-terms]').first().waitFor()
+    return page
+  }
+
+  it('on a phone the terms must be scrolled to the end; the hint goes and does not come back', async () => {
+    const page = await open({ width: 390, height: 844 })
+    const accept = page.getByRole('button', { name: acceptName })
+    expect(await accept.isDisabled()).toBe(true)
+    await page.getByText('Scroll to the end to continue').waitFor()
+    if (shots) await page.screenshot({ path: `${shots}/consent-phone.png` })
+    const terms = page.locator('[data-terms]')
+    const max = await terms.evaluate((el) => el.scrollHeight - el.clientHeight)
+    expect(max).toBeGreaterThan(100)
+    await terms.evaluate((el, top) => el.scrollTo({ top }), max - 40)
+    await page.waitForTimeout(0)
+    expect(await accept.isDisabled()).toBe(true)
+    await terms.evaluate((el, top) => el.scrollTo({ top }), max - 20)
+    await expect.poll(() => accept.isDisabled()).toBe(false)
+    await terms.evaluate((el) => el.scrollTo({ top: 0 }))
+    expect(await page.getByText('Scroll to the end to continue').count()).toBe(0)
+    expect(await accept.isDisabled()).toBe(false)
+  })
+
+  it('on a large window where the terms fit, accepting is possible right after the first frame', async () => {
+    const page = await open({ width: 1600, height: 1400 })
+    await expect.poll(() => page.getByRole('button', { name: acceptName }).isDisabled()).toBe(false)
+    if (shots) await page.screenshot({ path: `${shots}/consent-large.png` })
+  })
+
+  it('on a television accepting is possible at once; arrows scroll the terms by 160 px, then move to the buttons', async () => {
+    const page = await open({ width: 1280, height: 720, tv: true })
+    expect(await page.getByRole('button', { name: acceptName }).isDisabled()).toBe(false)
+    expect(await page.getByText('Scroll to the end to continue').count()).toBe(0)
+    const terms = page.locator('[data-terms]')
+    expect(await page.evaluate(() => document.activeElement?.hasAttribute('data-terms'))).toBe(true)
+    const max = await terms.evaluate((el) => el.scrollHeight - el.clientHeight)
+    await page.keyboard.press('ArrowDown')
+    await expect.poll(() => terms.evaluate((el) => Math.round(el.scrollTop))).toBe(Math.min(160, max))
+    // Presses during a running scroll continue from where it is heading.
+    for (let i = 1; i < Math.ceil(max / 160); i++) await page.keyboard.press('ArrowDown')
+    await expect.poll(() => terms.evaluate((el) => Math.round(el.scrollTop))).toBe(max)
+    await page.keyboard.press('ArrowDown')
+    await expect.poll(() => page.evaluate(() => (document.activeElement as HTMLElement).getAttribute('aria-label'))).toBe(acceptName)
+    if (shots) await page.screenshot({ path: `${shots}/consent-tv.png` })
+    // The remote's select accepts.
+    await page.keyboard.press('Enter')
+    await page.locator('[data-shell="television"]').waitFor()
+  })
+
+  it('accepting shows Home at once, stores the record, and back does not return to the consent screen', async () => {
+    const page = await open({ width: 1600, height: 1400 })
+    await page.getByRole('button', { name: acceptName }).click()
+    await page.locator('[data-destination="Home"]').waitFor()
+    expect(await harnessLog(page)).toContainEqual({ write: ['consent_version', 'consent_accepted_at'] })
+    await page.keyboard.press('Escape')
+    await page.keyboard.press('Backspace')
+    await page.goBack().catch(() => {})
+    expect(await page.locator('[data-terms]').count()).toBe(0)
+  })
+
+  it('a failed acceptance clears the spinner, says so and lets the viewer try again', async () => {
+    const page = await open({ width: 1600, height: 1400, params: { fail: '1' } })
+    const accept = page.getByRole('button', { name: acceptName })
+    await expect.poll(() => accept.isDisabled()).toBe(false)
+    await accept.click()
+    await page.getByText('Your acceptance could not be saved. Please try again.').waitFor()
+    expect(await accept.isDisabled()).toBe(false)
+    expect(await page.getByRole('button', { name: 'Decline and close' }).isDisabled()).toBe(false)
+    await accept.click()
+    await page.locator('[data-destination="Home"]').waitFor()
+  })
+
+  it('declining asks; "Go back" and dismissing keep the page; "Close" closes without storing anything', async () => {
+    const page = await open({ width: 1600, height: 1400 })
+    const decline = page.getByRole('button', { name: 'Decline and close' })
+    const dialog = page.getByRole('dialog', { name: 'Close the app?' })
+    await decline.click()
+    await dialog.getByText('These terms have to be accepted to use Tevora. Declining will close the app.').waitFor()
+    await dialog.getByRole('button', { name: 'Go back' }).click()
+    await dialog.waitFor({ state: 'detached' })
+    await decline.click()
+    await page.keyboard.press('Escape')
+    await dialog.waitFor({ state: 'detached' })
+    expect(await page.locator('[data-terms]').count()).toBe(1)
+    await decline.click()
+    await dialog.getByRole('button', { name: 'Close' }).click()
+    await page.getByText('Tevora was closed.').waitFor()
+    const logged = await harnessLog(page)
+    expect(logged).toContainEqual({ close: true })
+    expect(logged.filter((e) => 'write' in (e as object))).toEqual([])
+  })
+
+  it('returning to the foreground re-reads consent once per return', async () => {
+    const page = await open({ width: 1600, height: 1400 })
+    await page.evaluate(() => {
+      window.harnessPreferences.consent_version = 2
+      window.harnessLifecycle('background')
+      window.harnessLifecycle('foreground')
+    })
+    // The store's view is the process's own: a record written elsewhere shows only after a refresh that sees it.
+    expect((await harnessLog(page)).filter((e) => 'refresh' in (e as object))).toHaveLength(1)
+  })
+
+  it.each([
+    { width: 599, shell: 'handset' },
+    { width: 600, shell: 'rail' },
+    { width: 1399, shell: 'rail' },
+    { width: 1400, shell: 'rail-extended' },
+  ])('a window $width wide shows the $shell layout', async ({ width, shell }) => {
+    const page = await open({ width, height: 800, params: { accepted: '1' } })
+    await page.locator(`[data-shell="${shell}"]`).waitFor()
+    if (shots) await page.screenshot({ path: `${shots}/shell-${shell}-${width}.png` })
+  })
+
+  it('on a handset Guide highlights Live TV and Search highlights Home; choosing Movies selects Movies', async () => {
+    const page = await open({ width: 390, height: 844, params: { accepted: '1' } })
+    const bar = page.getByRole('navigation', { name: 'Destinations' })
+    expect(await bar.getByRole('button').allInnerTexts()).toEqual(['Home', 'Live TV', 'Movies', 'Series', 'Library'])
+    await bar.getByRole('button', { name: 'Movies' }).click()
+    await page.locator('[data-destination-index="3"]:not([inert])').waitFor()
+    expect(await bar.locator('[aria-current="page"]').innerText()).toBe('Movies')
+  })
+
+  it('switching destinations keeps each page as it was', async () => {
+    const page = await open({ width: 1280, height: 800, params: { accepted: '1' } })
+    const nav = page.getByRole('navigation', { name: 'Destinations' })
+    await nav.getByRole('button', { name: 'Movies' }).click()
+    const movies = page.locator('[data-destination="Movies"]')
+    await page.getByLabel('Movies notes').fill('thriller')
+    await movies.evaluate((el) => el.scrollTo({ top: 400 }))
+    await nav.getByRole('button', { name: 'Search' }).click()
+    await page.getByLabel('Search notes').waitFor()
+    expect(await page.locator('[data-destination-index="3"]').getAttribute('inert')).not.toBeNull()
+    await nav.getByRole('button', { name: 'Movies' }).click()
+    expect(await page.getByLabel('Movies notes').inputValue()).toBe('thriller')
+    expect(await movies.evaluate((el) => el.scrollTop)).toBe(400)
+  })
+
+  it('on a television the side navigation widens with the focus, lets select choose, and collapses when the focus leaves', async () => {
+    const page = await open({ width: 1280, height: 720, tv: true, params: { accepted: '1' } })
+    const nav = page.getByRole('navigation', { name: 'Destinations' })
+    const width = () => nav.evaluate((el) => Math.round(el.getBoundingClientRect().width))
+    const bodyLeft = () => page.locator('[data-destination="Home"]').evaluate((el) => Math.round(el.getBoundingClientRect().left))
+    expect(await width()).toBe(88)
+    expect(await bodyLeft()).toBe(88)
+    await page.locator('[data-destination="Home"] [tabindex="0"]').first().focus()
+    await page.keyboard.press('ArrowLeft')
+    await expect.poll(width).toBe(260)
+    expect(await bodyLeft()).toBe(88)
+    if (shots) await page.screenshot({ path: `${shots}/shell-television-expanded.png` })
+    const focusedLabel = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))
+    expect(await page.evaluate(() => document.activeElement?.closest('nav') !== null)).toBe(true)
+    for (let i = 0; i < 7 && (await focusedLabel()) !== 'Movies'; i++) await page.keyboard.press('ArrowDown')
+    expect(await focusedLabel()).toBe('Movies')
+    // The focused item shows the selected look although Home is still the destination.
+    expect(await nav.getByRole('button', { name: 'Movies' }).getAttribute('data-state')).toBe('focused')
+    await page.keyboard.press('Enter')
+    await page.locator('[data-destination-index="3"]:not([inert])').waitFor()
+    await page.keyboard.press('ArrowRight')
+    await expect.poll(width).toBe(88)
+    if (shots) await page.screenshot({ path: `${shots}/shell-television.png` })
+  })
+
+  it('with reduced motion the television navigation changes width at once', async () => {
+    const page = await open({ width: 1280, height: 720, tv: true, reducedMotion: true, params: { accepted: '1' } })
+    const nav = page.getByRole('navigation', { name: 'Destinations' })
+    expect(await nav.evaluate((el) => getComputedStyle(el).transitionDuration)).toBe('0s, 0s')
+    await nav.getByRole('button', { name: 'Home' }).focus()
+    expect(await nav.evaluate((el) => Math.round(el.getBoundingClientRect().width))).toBe(260)
+  })
+
+  it('follows the theme preference', async () => {
+    const light = await open({ width: 800, height: 600, params: { accepted: '1', mode: 'light' } })
+    expect(await light.locator('[data-brightness]').getAttribute('data-brightness')).toBe('light')
+    const dark = await open({ width: 800, height: 600, params: { accepted: '1' } })
+    expect(await dark.locator('[data-brightness]').getAttribute('data-brightness')).toBe('dark')
+  })
+})
