@@ -1,4 +1,5 @@
-import type { HttpClient, HttpFailureKind, HttpFailureShape, HttpService } from '../../platform/HttpClient'
+import type { HttpClient, HttpFailureKind, HttpService } from '../../platform/HttpClient'
+import { transportFailureKind } from '../http/transportFailureKind'
 import type { AppDatabase } from '../db/AppDatabase'
 import { ChannelsCompanion } from '../db/Channels'
 import { EpgProgrammesCompanion, type EpgRow } from '../db/EpgProgrammes'
@@ -43,10 +44,8 @@ const transportSentences: Record<HttpFailureKind, string> = {
 
 /** The viewer's sentence: a transport failure by its kind, anything else (gzip, XML, the store) as unreadable. */
 function failureSentence(error: unknown): string {
-  if (typeof error !== 'object' || error === null) return unreadable
-  const { kind, message } = error as Partial<HttpFailureShape>
-  if (typeof kind !== 'string' || typeof message !== 'string' || !Object.hasOwn(transportSentences, kind)) return unreadable
-  return transportSentences[kind]
+  const kind = transportFailureKind(error)
+  return kind === undefined ? unreadable : transportSentences[kind]
 }
 
 function isWebAddress(address: string): boolean {

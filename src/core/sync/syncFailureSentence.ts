@@ -1,4 +1,5 @@
-import type { HttpFailureKind, HttpFailureShape } from '../../platform/HttpClient'
+import type { HttpFailureKind } from '../../platform/HttpClient'
+import { transportFailureKind } from '../http/transportFailureKind'
 import type { LocalFileFailureShape } from '../../platform/LocalFiles'
 import { XtreamException } from '../xtream/XtreamException'
 
@@ -13,20 +14,18 @@ const transportKinds: Record<HttpFailureKind, string> = {
   unknown: 'The playlist could not be downloaded.',
 }
 
-function kindOf(error: unknown): string | undefined {
-  if (typeof error !== 'object' || error === null) return undefined
-  const { kind, message } = error as { kind?: unknown; message?: unknown }
-  return typeof kind === 'string' && typeof message === 'string' ? kind : undefined
+
+function isLocalFileFailure(error: unknown): error is LocalFileFailureShape {
+  return typeof error === 'object' && error !== null && (error as { kind?: unknown }).kind === 'fileSystem'
 }
 
 /** The sentence a failed import shows, chosen by the failure's type. */
 export function syncFailureSentence(error: unknown): string {
   if (error instanceof XtreamException) return error.message
-  const kind = kindOf(error)
-  if (kind !== undefined && Object.hasOwn(transportKinds, kind)) return transportKinds[(error as HttpFailureShape).kind]
-  if (kind === 'fileSystem') {
-    const failure = error as LocalFileFailureShape
-    return `Could not read that file: ${failure.osMessage ?? failure.message}`
+  const kind = transportFailureKind(error)
+  if (kind !== undefined) return transportKinds[kind]
+  if (isLocalFileFailure(error)) {
+    return `Could not read that file: ${error.osMessage ?? error.message}`
   }
   return 'Something went wrong while loading this playlist.'
 }

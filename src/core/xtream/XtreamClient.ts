@@ -1,4 +1,5 @@
 import type { HttpClient, HttpFailureKind, HttpFailureShape, HttpService } from '../../platform/HttpClient'
+import { transportFailureKind } from '../http/transportFailureKind'
 import { XtreamAccount } from './XtreamAccount'
 import { XtreamCategory } from './XtreamCategory'
 import { XtreamException } from './XtreamException'
@@ -36,10 +37,9 @@ const transportFailures: Record<HttpFailureKind, { readonly kind: XtreamFailure;
   unknown: { kind: XtreamFailure.unknown },
 }
 
+// An XtreamException has a kind and a message too, and "unknown" is a kind of both.
 function isHttpFailure(error: unknown): error is HttpFailureShape {
-  if (typeof error !== 'object' || error === null || error instanceof XtreamException) return false
-  const { kind, message } = error as Partial<HttpFailureShape>
-  return typeof kind === 'string' && Object.hasOwn(transportFailures, kind) && typeof message === 'string'
+  return !(error instanceof XtreamException) && transportFailureKind(error) !== undefined
 }
 
 const genericFailure = 'The request failed.'
