@@ -1,0 +1,223 @@
+import { useVirtualizer } from '@tanstack/react-virtual'
+import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react'
+import type { ChannelRow } from '../../core/db/Channels'
+import type { EpgRow } from '../../core/db/EpgProgrammes'
+import type { PlaylistRow } from '../../core/db/Playlists'
+import type { SyncProgress } from '../../core/sync/SyncProgress'
+import { useModals } from '../../ui/modals/useModals'
+import text from '../../ui/theme/typography.module.css'
+import { EmptyState } from '../../ui/widgets/EmptyState'
+import { Icon } from '../../ui/widgets/Icon'
+import { Spinner } from '../../ui/widgets/Spinner'
+import { consumeGuideRefresh } from './consumeGuideRefresh'
+import { GuideChannelCell } from './GuideChannelCell'
+import { GuideData } from './GuideData'
+import { GuideProgrammeRow } from './GuideProgrammeRow'
+import { GuideRefreshBanner } from './GuideRefreshBanner'
+import styles from './GuideScreen.module.css'
+import type { GuideServices } from './GuideServices'
+import { GuideTimeline } from './GuideTimeline'
+import { GuideWindow, guideGeometry } from './GuideWindow'
+import { ProgrammeSheet, programmeSheetSizes } from './ProgrammeSheet'
+
+export interface GuidePageProps {
+  /** The active playlist; a new value (another playlist, or its row rewritten) reloads the grid. */
+  readonly playlist: PlaylistRow | undefined
+  readonly services: GuideServices
+  readonly onAddPlaylist: () => void
+}
+
+type Loaded = { readonly data: GuideData; readonly empty: boolean }
+
+const noData = { addListener: () => () => {}, version: 0 }
+
+/** The guide over the active playlist: channels down the side, the hour ruler on top, programmes in between. */
+export function GuidePage({ playlist, services, onAddPlaylist }: GuidePageProps) {
+  const modals = useModals()
+  const [window] = useState(() => GuideWindow.createdAt(new Date()))
+  const [loading, setLoading] = useState(true)
+  const [loaded, setLoaded] = useState<Loaded | null>(null)
+  const [refreshing, setRefreshing] = useState(false)
+  const [refreshProgress, setRefreshProgress] = useState<SyncProgress | undefined>(undefined)
+  const [reloads, setReloads] = useState(0)
+  const [, repaint] = useReducer((n: number) => n + 1, 0)
+  const mounted = useRef(true)
+  const refreshRunning = useRef(false)
+  const pendingJump = useRef(false)
+  const scroller = useRef<HTMLDivElement>(null)
+
+  useEffect(() => {
+    mounted.current = true
+    const timer = setInterval(() => mounted.current && repaint(), guideGeometry.repaintMs)
+    return () => {
+      mounted.current = false
+      clearInterval(timer)
+    }
+  }, [])
+
+  // Load: at creation, on every new active playlist value, and after each refresh.
+  useEffect(() => {
+    if (!playlist) {
+      setLoading(false)
+      return
+    }
+    let current = true
+    let made: GuideData | undefined
+    void (async () => {
+      made = await GuideData.load(services, playlist.id, services.showAdultContent(), window)
+      const empty = await made.isEmpty()
+      if (!current) return made.dispose()
+      setLoaded((previous) => {
+        previous?.data.dispose()
+        return { data: made!, empty }
+      })
+      setLoading(false)
+      pendingJump.current = true
+    })().catch(() => {
+      // No error state of its own: a failed load leaves the page as it was.
+      made?.dispose()
+    })
+    return () => {
+      current = false
+    }
+  }, [playlist, services, window, reloads])
+
+  useEffect(() => () => loaded?.data.dispose(), [loaded])
+
+  const data = loaded?.data
+  const channels: readonly ChannelRow[] = data?.channels ?? []
+  useSyncExternalStore(
+    (listener) => (data ?? noData).addListener(listener),
+    () => (data ?? noData).version,
+  )
+
+  const rows = useVirtualizer({
+    count: channels.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => guideGeometry.rowHeight,
+    paddingStart: guideGeometry.rulerHeight,
+    overscan: 6,
+    useFlushSync: false,
+  })
+  const items = rows.getVirtualItems()
+  const firstRow = items[0]?.index ?? 0
+  const lastRow = items[items.length - 1]?.index ?? 0
+
+  useEffect(() => {
+    if (!data || items.length === 0) return
+    data.ensureRows(firstRow, lastRow).catch(() => {})
+  }, [data, firstRow, lastRow, items.length])
+
+  const jumpToNow = useCallback(() => {
+    const element = scroller.current
+    if (!element) return
+    element.scrollLeft = window.jumpOffset(new Date(), element.scrollWidth - element.clientWidth)
+  }, [window])
+
+  const showGrid = !loading && loaded !== null && !loaded.empty && playlist !== undefined
+  useLayoutEffect(() => {
+    if (!showGrid || !pendingJump.current) return
+    pendingJump.current = false
+    jumpToNow()
+  })
+
+  async function refreshGuide(): Promise<void> {
+    const active = services.activePlaylist()
+    if (!active || refreshRunning.current) return
+    refreshRunning.current = true
+    setRefreshing(true)
+    const life = new AbortController()
+    try {
+      const stillShown = await consumeGuideRefresh(services.refresh(active, { signal: life.signal }), () => mounted.current, setRefreshProgress)
+      if (!stillShown) return
+      setRefreshing(false)
+      setRefreshProgress(undefined)
+      setLoading(true)
+      setReloads((n) => n + 1)
+      services.guideRefreshed()
+    } finally {
+      life.abort()
+      refreshRunning.current = false
+      if (mounted.current) setRefreshing(false)
+    }
+  }
+
+  function openProgramme(channel: ChannelRow, programme: EpgRow): void {
+    void modals.showSheet((close) => <ProgrammeSheet channel={channel} programme={programme} services={services} close={() => close()} />, {
+      sizes: programmeSheetSizes,
+      label: programme.title,
+    })
+  }
+
+  function playChannel(channel: ChannelRow): void {
+    void services.playback.playChannel(channel)
+  }
+
+  if (!playlist) {
+    return (
+      <div className={styles.page} data-guide="">
+        <EmptyState icon="calendarViewDay" title="No guide yet" message="Add a playlist and its TV guide appears here." actionLabel="Add a playlist" onAction={onAddPlaylist} />
+      </div>
+    )
+  }
+
+  const now = new Date()
+  let body
+  if (loading || loaded === null) {
+    body = (
+      <div className={styles.centre}>
+        <Spinner size={36} strokeWidth={3} label="Loading the guide" />
+      </div>
+    )
+  } else if (loaded.empty) {
+    body = (
+      <EmptyState
+        icon="calendarMonth"
+        title="No guide data"
+        message="This playlist has no TV guide loaded. Download it now, or set a guide address in the playlist settings."
+        actionLabel="Download the guide"
+        onAction={() => void refreshGuide()}
+      />
+    )
+  } else {
+    const total = rows.getTotalSize()
+    const width = guideGeometry.channelColumnWidth + window.width
+    body = (
+      <div ref={scroller} className={styles.scroller} data-guide-grid="">
+        <div className={styles.content} style={{ width, height: total }}>
+          <GuideTimeline window={window} today={now} />
+          {items.map((item) => {
+            const channel = channels[item.index]!
+            return (
+              <div key={item.key} className={styles.row} style={{ top: item.start, width }} data-row={item.index}>
+                <GuideChannelCell channel={channel} onPlay={playChannel} />
+                <GuideProgrammeRow channel={channel} programmes={loaded.data.programmesOf(channel, item.index)} window={window} now={now} onOpen={openProgramme} />
+              </div>
+            )
+          })}
+          <div
+            className={styles.nowLine}
+            data-now-line=""
+            style={{ left: guideGeometry.channelColumnWidth + window.offsetFor(now), top: guideGeometry.rulerHeight, height: Math.max(0, total - guideGeometry.rulerHeight) }}
+          />
+        </div>
+      </div>
+    )
+  }
+
+  return (
+    <div className={styles.page} data-guide="">
+      <header className={styles.appBar}>
+        <h1 className={`${text.titleLarge} ${styles.appBarTitle}`}>TV Guide</h1>
+        <button type="button" className={styles.iconButton} aria-label="Jump to now" title="Jump to now" onClick={jumpToNow}>
+          <Icon name="myLocation" />
+        </button>
+        <button type="button" className={styles.iconButton} aria-label="Refresh the guide" title="Refresh the guide" disabled={refreshing} onClick={() => void refreshGuide()}>
+          <Icon name="refresh" />
+        </button>
+      </header>
+      {refreshing && <GuideRefreshBanner progress={refreshProgress} />}
+      <div className={styles.body}>{body}</div>
+    </div>
+  )
+}
