@@ -22,8 +22,8 @@ describe('the page and its host', () => {
     await first.goto(host.launchUrl)
     await first.locator('[data-bridge-state="connected"]').waitFor()
     expect(first.url()).not.toContain('token')
-    const hello = await first.evaluate(() => document.body.innerText)
-    expect(hello).toContain('Tevora')
+    // The splash shows only a spinner; the page names Tevora once the start-up step is done.
+    await first.waitForFunction(() => document.body.innerText.includes('Tevora'))
 
     const second = await browser.newPage()
     await second.goto(host.launchUrl)
