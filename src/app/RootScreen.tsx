@@ -5,6 +5,7 @@ import { SubtreeShownContext } from '../ui/focus/SubtreeShownContext'
 import { useNavigator } from '../ui/navigation/useNavigator'
 import styles from './app.module.css'
 import { DestinationPlaceholder } from './DestinationPlaceholder'
+import { GuideDestination } from './GuideDestination'
 
 /** The kinds a home row can show all of, and the destination each opens. */
 const seeAllIndex = { live: 1, vod: 3, series: 4 } as const
@@ -20,8 +21,10 @@ export interface RootCallbacks {
 /** Builds the seven destination pages, in index order, with the callbacks they are handed. */
 export type DestinationBuilder = (callbacks: RootCallbacks) => readonly ReactNode[]
 
-function placeholderDestinations(): readonly ReactNode[] {
-  return shellDestinations.map((d) => <DestinationPlaceholder key={d.label} title={d.label} />)
+function placeholderDestinations(callbacks: RootCallbacks): readonly ReactNode[] {
+  return shellDestinations.map((d, i) =>
+    i === 2 ? <GuideDestination key={d.label} onAddPlaylist={() => void callbacks.onAddPlaylist()} /> : <DestinationPlaceholder key={d.label} title={d.label} />,
+  )
 }
 
 /**

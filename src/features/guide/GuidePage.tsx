@@ -45,6 +45,9 @@ export function GuidePage({ playlist, services, onAddPlaylist }: GuidePageProps)
   const refreshRunning = useRef(false)
   const pendingJump = useRef(false)
   const scroller = useRef<HTMLDivElement>(null)
+  // The page reads its services when it needs them; a new services object is no reason to reload.
+  const latest = useRef(services)
+  latest.current = services
 
   useEffect(() => {
     mounted.current = true
@@ -64,7 +67,8 @@ export function GuidePage({ playlist, services, onAddPlaylist }: GuidePageProps)
     let current = true
     let made: GuideData | undefined
     void (async () => {
-      made = await GuideData.load(services, playlist.id, services.showAdultContent(), window)
+      const sources = latest.current
+      made = await GuideData.load(sources, playlist.id, sources.showAdultContent(), window)
       const empty = await made.isEmpty()
       if (!current) return made.dispose()
       setLoaded((previous) => {
@@ -80,7 +84,7 @@ export function GuidePage({ playlist, services, onAddPlaylist }: GuidePageProps)
     return () => {
       current = false
     }
-  }, [playlist, services, window, reloads])
+  }, [playlist, window, reloads])
 
   useEffect(() => () => loaded?.data.dispose(), [loaded])
 
