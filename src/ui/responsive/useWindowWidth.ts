@@ -1,12 +1,26 @@
 import { useSyncExternalStore } from 'react'
 
+// Read once per resize, not per render: reading layout while a list scrolls forces a reflow.
+let width: number | null = null
+const listeners = new Set<() => void>()
+
+function onResize(): void {
+  width = document.documentElement.clientWidth || innerWidth
+  for (const listener of listeners) listener()
+}
+
 function subscribe(onChange: () => void): () => void {
-  addEventListener('resize', onChange)
-  return () => removeEventListener('resize', onChange)
+  if (listeners.size === 0) addEventListener('resize', onResize)
+  listeners.add(onChange)
+  return () => {
+    listeners.delete(onChange)
+    if (listeners.size === 0) removeEventListener('resize', onResize)
+  }
 }
 
 function read(): number {
-  return document.documentElement.clientWidth || innerWidth
+  width ??= document.documentElement.clientWidth || innerWidth
+  return width
 }
 
 /** The window's logical width; the caller rebuilds when it changes. */

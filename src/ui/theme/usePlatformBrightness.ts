@@ -2,15 +2,24 @@ import { useSyncExternalStore } from 'react'
 
 const query = '(prefers-color-scheme: light)'
 
+let list: MediaQueryList | null = null
+
+// One query list for every caller: creating one per render is costly in long lists.
+function mediaList(): MediaQueryList | null {
+  if (typeof matchMedia !== 'function') return null
+  list ??= matchMedia(query)
+  return list
+}
+
 function subscribe(onChange: () => void): () => void {
-  if (typeof matchMedia !== 'function') return () => {}
-  const list = matchMedia(query)
+  const list = mediaList()
+  if (!list) return () => {}
   list.addEventListener('change', onChange)
   return () => list.removeEventListener('change', onChange)
 }
 
 function read(): 'light' | 'dark' {
-  return typeof matchMedia === 'function' && matchMedia(query).matches ? 'light' : 'dark'
+  return mediaList()?.matches === true ? 'light' : 'dark'
 }
 
 /** The platform's light or dark preference, for the "system" theme mode. */

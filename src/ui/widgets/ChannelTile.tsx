@@ -1,3 +1,4 @@
+import { memo } from 'react'
 import { useResponsive } from '../responsive/useResponsive'
 import text from '../theme/typography.module.css'
 import styles from './cards.module.css'
@@ -22,7 +23,7 @@ export interface ChannelTileProps {
 }
 
 /** A live channel: number, logo, name, the current and next programme and the current one's progress. */
-export function ChannelTile({ name, logoUrl, channelNumber = 0, nowTitle = '', nextTitle = '', progress, hasCatchup = false, onTap, onLongPress, autofocus = false }: ChannelTileProps) {
+export const ChannelTile = memo(function ChannelTile({ name, logoUrl, channelNumber = 0, nowTitle = '', nextTitle = '', progress, hasCatchup = false, onTap, onLongPress, autofocus = false }: ChannelTileProps) {
   const { isTv } = useResponsive()
   const label = nowTitle === '' ? name : `${name}, now: ${nowTitle}`
   return (
@@ -62,4 +63,4 @@ export function ChannelTile({ name, logoUrl, channelNumber = 0, nowTitle = '', n
       </div>
     </FocusableCard>
   )
-}
+})

@@ -1,3 +1,4 @@
+import { memo } from 'react'
 import text from '../theme/typography.module.css'
 import { ArtworkScrim } from './ArtworkScrim'
 import styles from './cards.module.css'
@@ -21,7 +22,7 @@ export interface ContinueCardProps {
 }
 
 /** A watch-history entry that can be resumed: a 16:9 still with a play mark, the time left and a progress strip. */
-export function ContinueCard({ title, imageUrl, progress, subtitle = '', remainingMs, onTap, onLongPress, width }: ContinueCardProps) {
+export const ContinueCard = memo(function ContinueCard({ title, imageUrl, progress, subtitle = '', remainingMs, onTap, onLongPress, width }: ContinueCardProps) {
   const left = remainingLabel(remainingMs)
   return (
     <div className={styles.column} style={{ width }}>
@@ -46,4 +47,4 @@ export function ContinueCard({ title, imageUrl, progress, subtitle = '', remaini
       )}
     </div>
   )
-}
+})

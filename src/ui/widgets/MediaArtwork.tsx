@@ -1,4 +1,4 @@
-import { useContext, useEffect, useState, type CSSProperties } from 'react'
+import { memo, useContext, useEffect, useState, type CSSProperties } from 'react'
 import { argbToCss } from '../../core/theme/argbToCss'
 import { useReduceMotion } from '../motion/useReduceMotion'
 import text from '../theme/typography.module.css'
@@ -23,7 +23,7 @@ export interface MediaArtworkProps {
 type Load = { readonly state: 'loading' } | { readonly state: 'shown'; readonly src: string } | { readonly state: 'failed' }
 
 /** A provider's image in a box of fixed proportions, with a shimmer while loading and a generated picture when there is none. */
-export function MediaArtwork({ url, title, aspectRatio, borderRadius, fit, fallbackIcon }: MediaArtworkProps) {
+export const MediaArtwork = memo(function MediaArtwork({ url, title, aspectRatio, borderRadius, fit, fallbackIcon }: MediaArtworkProps) {
   const blank = url.trim() === ''
   const cache = useContext(ArtworkCacheContext)
   const [load, setLoad] = useState<Load>(blank ? { state: 'failed' } : { state: 'loading' })
@@ -78,7 +78,7 @@ export function MediaArtwork({ url, title, aspectRatio, borderRadius, fit, fallb
       )}
     </div>
   )
-}
+})
 
 /** The moving placeholder; a still fill while motion is reduced. */
 export function ArtworkShimmer() {

@@ -1,3 +1,4 @@
+import { memo } from 'react'
 import text from '../theme/typography.module.css'
 import styles from './cards.module.css'
 import { FocusableCard } from './FocusableCard'
@@ -16,7 +17,7 @@ export interface PosterCardProps {
 }
 
 /** A film or series: a 2:3 poster with rating and quality badges, the title below. */
-export function PosterCard({ title, imageUrl, subtitle = '', badge = '', rating, onTap, autofocus = false }: PosterCardProps) {
+export const PosterCard = memo(function PosterCard({ title, imageUrl, subtitle = '', badge = '', rating, onTap, autofocus = false }: PosterCardProps) {
   const hasRating = rating !== undefined && Number.isFinite(rating)
   return (
     <div className={styles.column}>
@@ -39,4 +40,4 @@ export function PosterCard({ title, imageUrl, subtitle = '', badge = '', rating,
       )}
     </div>
   )
-}
+})

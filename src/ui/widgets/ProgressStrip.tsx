@@ -1,3 +1,4 @@
+import { memo } from 'react'
 import { argbToCss } from '../../core/theme/argbToCss'
 import { useMotionMs } from '../motion/useMotionMs'
 import { useAppColors } from '../theme/useAppColors'
@@ -11,7 +12,7 @@ export interface ProgressStripProps {
 }
 
 /** A thin bar of how much has been watched or has elapsed. */
-export function ProgressStrip({ value, height, radius = 0 }: ProgressStripProps) {
+export const ProgressStrip = memo(function ProgressStrip({ value, height, radius = 0 }: ProgressStripProps) {
   const colors = useAppColors()
   const ms = useMotionMs(240)
   const fraction = clampFraction(value)
@@ -20,4 +21,4 @@ export function ProgressStrip({ value, height, radius = 0 }: ProgressStripProps)
       <div data-fill="" style={{ position: 'absolute', left: 0, top: 0, bottom: 0, width: `${fraction * 100}%`, background: argbToCss(colors.accent), transition: `background-color ${ms}ms cubic-bezier(0.65, 0, 0.35, 1)` }} />
     </div>
   )
-}
+})

@@ -2,10 +2,12 @@ import type { ComponentType } from 'react'
 import { AppScene } from './AppScene'
 import { ComponentsScene } from './ComponentsScene'
 import { InfrastructureScene } from './InfrastructureScene'
+import { ScrollBenchScene } from './ScrollBenchScene'
 
 /** Every scene the harness can show, by the name in `?scene=`. */
 export const scenes: Record<string, ComponentType> = {
   infrastructure: InfrastructureScene,
   components: ComponentsScene,
   app: AppScene,
+  scrollBench: ScrollBenchScene,
 }
