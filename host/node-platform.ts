@@ -1,6 +1,10 @@
 import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { ArtworkCache } from '../src/platform/ArtworkCache'
 import type { MediaEngine } from '../src/platform/MediaEngine'
 import type { Platform } from '../src/platform/Platform'
+import { ArtworkSource } from './artwork/ArtworkSource'
+import { nodeArtworkCache } from './artwork/nodeArtworkCache'
 import { ensurePrivateDirectory } from './dataDirectory'
 import { MpvEngineHost } from './mpv/MpvEngineHost'
 import { DeviceProbe } from './device/DeviceProbe'
@@ -34,6 +38,7 @@ export function createNodePlatform(options: NodePlatformOptions): Platform & { d
   ensurePrivateDirectory(options.dataDirectory)
   const disposers: (() => Promise<void> | void)[] = []
   let mediaEngine: MpvEngineHost | undefined
+  let artwork: ArtworkCache | undefined
   const preferences = PreferenceFile.inDirectory(options.dataDirectory)
   disposers.push(() => preferences.settled())
   const device = new DeviceProbe({ television: options.television ?? false })
@@ -51,7 +56,14 @@ export function createNodePlatform(options: NodePlatformOptions): Platform & { d
     files,
     preferences,
     credentials,
-    get artwork() { return unavailable('artwork') },
+    get artwork(): ArtworkCache {
+      if (!artwork) {
+        const source = new ArtworkSource({ directory: join(options.dataDirectory, 'artwork') })
+        disposers.push(() => source.close())
+        artwork = nodeArtworkCache(source)
+      }
+      return artwork
+    },
     device,
     get urlLauncher() { return unavailable('urlLauncher') },
     get filePicker() { return unavailable('filePicker') },
