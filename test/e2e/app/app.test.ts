@@ -197,6 +197,15 @@ describe('the application: consent, gate, root screen and shell', () => {
     expect(await nav.evaluate((el) => Math.round(el.getBoundingClientRect().width))).toBe(260)
   })
 
+  it('re-themes the whole application when the theme preference changes', async () => {
+    const page = await open({ width: 800, height: 600, params: { accepted: '1' } })
+    const background = () => page.locator('[data-brightness]').evaluate((el) => getComputedStyle(el).backgroundColor)
+    expect(await background()).toBe('rgb(6, 8, 12)')
+    await page.evaluate(() => window.harnessSettings.setThemeMode('light'))
+    await expect.poll(background).toBe('rgb(244, 247, 250)')
+    expect(await page.locator('[data-brightness]').getAttribute('data-brightness')).toBe('light')
+  })
+
   it('follows the theme preference', async () => {
     const light = await open({ width: 800, height: 600, params: { accepted: '1', mode: 'light' } })
     expect(await light.locator('[data-brightness]').getAttribute('data-brightness')).toBe('light')

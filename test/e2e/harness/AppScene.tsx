@@ -16,6 +16,8 @@ declare global {
     harnessLifecycle: (state: LifecycleState) => void
     /** Lets the test store a consent record behind the application's back. */
     harnessPreferences: Record<string, PreferenceValue>
+    /** The application's settings object, for tests that change a preference as the settings page would. */
+    harnessSettings: AppSettings
   }
 }
 
@@ -56,6 +58,7 @@ export function AppScene() {
     } as unknown as Platform
     let made: ProviderContainer | undefined
     void Promise.all([AppSettings.load(store), ConsentService.load(store)]).then(([settings, consent]) => {
+      window.harnessSettings = settings
       const refresh = consent.refresh.bind(consent)
       consent.refresh = () => {
         log({ refresh: true })

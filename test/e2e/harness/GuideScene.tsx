@@ -41,7 +41,7 @@ export function GuideScene() {
   const services = useMemo((): GuideServices => {
     const count = Number(params.get('channels') ?? '3')
     const empty = params.get('empty') === '1'
-    const window = GuideWindow.createdAt(new Date())
+    const span = GuideWindow.createdAt(new Date())
     const now = Date.now()
     const currentHour = Math.floor(now / hour) * hour
     const channels = Array.from({ length: count }, (_, i) =>
@@ -50,20 +50,20 @@ export function GuideScene() {
     const guide = new Map<string, EpgRow[]>()
     if (!empty) {
       const news: EpgRow[] = []
-      for (let t = window.start.getTime() - hour; t < window.end.getTime(); t += hour) {
+      for (let t = span.start.getTime() - hour; t < span.end.getTime(); t += hour) {
         const title = t === currentHour ? 'Now Showing' : t === currentHour - 2 * hour ? 'Earlier Show' : t === currentHour + 2 * hour ? 'Later Show' : `News ${new Date(t).getHours()}`
         news.push(programme('news', t, t + hour, title, t === currentHour ? { category: 'News', isNew: true, description: 'The <b>day</b> in brief.' } : {}))
       }
       guide.set('news', news)
       for (let i = 2; i < count; i++) {
         const list = [programme(`g${i}`, currentHour + 3 * hour, currentHour + 3 * hour + 5 * 60_000, `Short ${i}`)]
-        for (let t = window.start.getTime(); t < window.end.getTime(); t += 2 * hour) list.push(programme(`g${i}`, t, t + 2 * hour, `Block ${i}`))
+        for (let t = span.start.getTime(); t < span.end.getTime(); t += 2 * hour) list.push(programme(`g${i}`, t, t + 2 * hour, `Block ${i}`))
         guide.set(`g${i}`, list.sort((a, b) => a.startUtc.getTime() - b.startUtc.getTime()))
       }
     }
     const reminders: ReminderRow[] = []
     let refreshFeed: ((value: { stage: SyncStage; label: string } | null) => void) | undefined
-    window_.harnessRefresh = (value) => refreshFeed?.(value)
+    window.harnessRefresh = (value) => refreshFeed?.(value)
     return {
       async channels(_playlistId, filter, options) {
         log({ channels: { includeAdult: filter.includeAdult, limit: options.limit } })
@@ -125,7 +125,6 @@ export function GuideScene() {
       },
     }
     // The scene is built once per page load.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [])
   const cache = useMemo(fakeArtworkCache, [])
   return (
@@ -136,5 +135,3 @@ export function GuideScene() {
     </ArtworkCacheContext.Provider>
   )
 }
-
-const window_ = window

@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react'
 import { AppScene } from './AppScene'
 import { ComponentsScene } from './ComponentsScene'
+import { GuideScene } from './GuideScene'
 import { InfrastructureScene } from './InfrastructureScene'
 import { ScrollBenchScene } from './ScrollBenchScene'
 
@@ -9,5 +10,6 @@ export const scenes: Record<string, ComponentType> = {
   infrastructure: InfrastructureScene,
   components: ComponentsScene,
   app: AppScene,
+  guide: GuideScene,
   scrollBench: ScrollBenchScene,
 }
