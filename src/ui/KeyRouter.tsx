@@ -30,7 +30,8 @@ export function KeyRouter() {
         case 'down':
         case 'left':
         case 'right':
-          if (inTextField && (action === 'left' || action === 'right')) return
+          // Text fields move the caret and sliders their value with left and right.
+          if ((inTextField || (focused instanceof HTMLInputElement && focused.type === 'range')) && (action === 'left' || action === 'right')) return
           if (moveFocus(action)) event.preventDefault()
           return
         case 'back': {

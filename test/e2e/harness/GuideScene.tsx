@@ -50,7 +50,7 @@ export function GuideScene() {
     const guide = new Map<string, EpgRow[]>()
     if (!empty) {
       const news: EpgRow[] = []
-      for (let t = span.start.getTime() - hour; t < span.end.getTime(); t += hour) {
+      for (let t = Math.floor(span.start.getTime() / hour) * hour - hour; t < span.end.getTime(); t += hour) {
         const title = t === currentHour ? 'Now Showing' : t === currentHour - 2 * hour ? 'Earlier Show' : t === currentHour + 2 * hour ? 'Later Show' : `News ${new Date(t).getHours()}`
         news.push(programme('news', t, t + hour, title, t === currentHour ? { category: 'News', isNew: true, description: 'The <b>day</b> in brief.' } : {}))
       }

@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react'
 import { AppScene } from './AppScene'
 import { ComponentsScene } from './ComponentsScene'
+import { ControlsScene } from './ControlsScene'
 import { GuideScene } from './GuideScene'
 import { InfrastructureScene } from './InfrastructureScene'
 import { ScrollBenchScene } from './ScrollBenchScene'
@@ -10,6 +11,7 @@ export const scenes: Record<string, ComponentType> = {
   infrastructure: InfrastructureScene,
   components: ComponentsScene,
   app: AppScene,
+  controls: ControlsScene,
   guide: GuideScene,
   scrollBench: ScrollBenchScene,
 }
