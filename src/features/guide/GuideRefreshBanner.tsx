@@ -6,7 +6,7 @@ import styles from './GuideScreen.module.css'
 export function GuideRefreshBanner({ progress }: { readonly progress: SyncProgress | undefined }) {
   const label = progress && progress.label !== '' ? progress.label : 'Downloading the guide…'
   return (
-    <div className={styles.banner} role="status">
+    <div className={styles.banner} data-refresh-banner="">
       <div className={text.bodySmall}>{label}</div>
       <div className={styles.bannerBar} />
     </div>

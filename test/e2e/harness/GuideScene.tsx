@@ -100,7 +100,8 @@ export function GuideScene() {
           return reminders.find((r) => r.channelId === channelId && r.startUtc.getTime() === startUtc.getTime())
         },
         async createReminder(reminder) {
-          const row = { ...(reminder as unknown as ReminderRow), id: reminders.length + 1 }
+          const present = (reminder as unknown as { $present: Omit<ReminderRow, 'id'> }).$present
+          const row = { ...present, id: reminders.length + 1 } as ReminderRow
           reminders.push(row)
           log({ reminder: { channelId: row.channelId, title: row.title } })
           return row.id
