@@ -77,9 +77,10 @@ describe('the application: consent, gate, root screen and shell', () => {
 
   it('accepting shows Home at once, stores the record, and back does not return to the consent screen', async () => {
     const page = await open({ width: 1600, height: 1400 })
-    await page.getByRole('button', { name: acceptName }).click()
+    // A double press stores the consent once: the first press disables the button.
+    await page.getByRole('button', { name: acceptName }).dblclick()
     await page.locator('[data-destination="Home"]').waitFor()
-    expect(await harnessLog(page)).toContainEqual({ write: ['consent_version', 'consent_accepted_at'] })
+    expect((await harnessLog(page)).filter((e) => 'write' in (e as object))).toEqual([{ write: ['consent_version', 'consent_accepted_at'] }])
     await page.keyboard.press('Escape')
     await page.keyboard.press('Backspace')
     await page.goBack().catch(() => {})

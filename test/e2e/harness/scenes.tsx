@@ -3,6 +3,7 @@ import { AppScene } from './AppScene'
 import { ComponentsScene } from './ComponentsScene'
 import { ControlsScene } from './ControlsScene'
 import { GuideScene } from './GuideScene'
+import { EntranceScene } from './EntranceScene'
 import { InfrastructureScene } from './InfrastructureScene'
 import { ScrollBenchScene } from './ScrollBenchScene'
 
@@ -12,6 +13,7 @@ export const scenes: Record<string, ComponentType> = {
   components: ComponentsScene,
   app: AppScene,
   controls: ControlsScene,
+  entrance: EntranceScene,
   guide: GuideScene,
   scrollBench: ScrollBenchScene,
 }

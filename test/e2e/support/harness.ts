@@ -12,6 +12,8 @@ export interface SceneOptions {
   readonly tv?: boolean
   readonly theme?: 'light' | 'dark'
   readonly reducedMotion?: boolean
+  /** Page timers run only when the test moves the clock (`page.clock.runFor`). */
+  readonly fakeClock?: boolean
   /** Extra query parameters for the scene. */
   readonly params?: Readonly<Record<string, string>>
 }
@@ -36,6 +38,10 @@ export async function startHarness(): Promise<Harness> {
         reducedMotion: options.reducedMotion ? 'reduce' : 'no-preference',
       })
       contexts.add(context)
+      if (options.fakeClock) {
+        await context.clock.install({ time: 0 })
+        await context.clock.pauseAt(1000)
+      }
       const page = await context.newPage()
       const errors: string[] = []
       page.on('pageerror', (error) => errors.push(error.message))
