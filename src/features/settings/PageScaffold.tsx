@@ -1,0 +1,41 @@
+import type { ReactNode } from 'react'
+import { useNavigator } from '../../ui/navigation/useNavigator'
+import { useResponsive } from '../../ui/responsive/useResponsive'
+import text from '../../ui/theme/typography.module.css'
+import { Icon } from '../../ui/widgets/Icon'
+import { Spinner } from '../../ui/widgets/Spinner'
+import styles from './settings.module.css'
+
+export interface PageScaffoldProps {
+  readonly title: string
+  /** Buttons at the end of the app bar. */
+  readonly actions?: ReactNode
+  /** The scrolling list; a centred spinner while absent. */
+  readonly children?: ReactNode
+}
+
+/** A pushed page: an app bar with a back button and the title over a padded scrolling list. */
+export function PageScaffold({ title, actions, children }: PageScaffoldProps) {
+  const navigator = useNavigator()
+  const { pagePadding } = useResponsive()
+  return (
+    <div className={styles.page} data-page-title={title}>
+      <header className={styles.appBar}>
+        <button type="button" className={styles.iconButton} aria-label="Back" title="Back" onClick={() => navigator.pop()}>
+          <Icon name="arrowBack" />
+        </button>
+        <h1 className={`${text.titleLarge} ${styles.appBarTitle}`}>{title}</h1>
+        {actions}
+      </header>
+      {children === undefined ? (
+        <div className={styles.centred}>
+          <Spinner size={40} strokeWidth={4} color="var(--c-accent)" label="Loading" />
+        </div>
+      ) : (
+        <div className={styles.list} style={{ padding: `12px ${pagePadding}px 48px` }}>
+          {children}
+        </div>
+      )}
+    </div>
+  )
+}
