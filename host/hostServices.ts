@@ -21,6 +21,8 @@ export interface HostServicesOptions {
   readonly dataDirectory: string
   readonly configDirectory: string
   readonly television: boolean
+  /** Closes the application window the host launched and exits; false when it launched none. */
+  readonly closeApplication?: () => boolean
 }
 
 export interface HostServices {
@@ -46,6 +48,7 @@ export function hostServices(options: HostServicesOptions): HostServices {
     factories: {
       system: () => ({
         hello: call(() => ({ app: 'tevora', documents: options.dataDirectory, temporary: tmpdir() })),
+        closeApplication: call(() => options.closeApplication?.() ?? false),
       }),
       preferences: preferenceService(preferences),
       device: deviceService(device),

@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process'
+import { spawn, type ChildProcess } from 'node:child_process'
 import { join } from 'node:path'
 import { defaultConfigDirectory, defaultDataDirectory, ensurePrivateDirectory } from './dataDirectory'
 import { findChromium } from './findChromium'
@@ -13,7 +13,18 @@ const openWindow = !args.includes('--no-window')
 const dataDirectory = ensurePrivateDirectory(defaultDataDirectory())
 const configDirectory = ensurePrivateDirectory(defaultConfigDirectory())
 
-const services = hostServices({ dataDirectory, configDirectory, television })
+let browser: ChildProcess | undefined
+const services = hostServices({
+  dataDirectory,
+  configDirectory,
+  television,
+  closeApplication: () => {
+    if (!browser) return false
+    // The window's exit shuts the host down.
+    browser.kill('SIGTERM')
+    return true
+  },
+})
 const artwork = artworkRoute({ directory: ensurePrivateDirectory(join(dataDirectory, 'artwork')) })
 const server = new HostServer({
   pageDirectory: join(import.meta.dirname, '..', 'dist'),
@@ -49,7 +60,7 @@ if (chromium) {
   if (television) browserArgs.push('--start-fullscreen', '--kiosk')
   // Chromium refuses to start as root without it; users are never root.
   if (process.getuid?.() === 0) browserArgs.push('--no-sandbox')
-  const browser = spawn(chromium, browserArgs, { stdio: 'ignore' })
+  browser = spawn(chromium, browserArgs, { stdio: 'ignore' })
   // Closing the window quits the application.
   browser.on('exit', shutdown)
   console.log('Tevora is running in its own window. Close the window to quit.')

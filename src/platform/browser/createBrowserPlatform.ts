@@ -25,7 +25,7 @@ export async function createBrowserPlatform({ bridge, token }: HostConnection): 
     files: bridgeFiles(bridge),
     credentials: bridgeCredentials(bridge),
     artwork: browserArtworkCache(token),
-    lifecycle: browserLifecycle(),
+    lifecycle: browserLifecycle(bridge),
     wakeLock: browserWakeLock(),
     urlLauncher: browserUrlLauncher(),
     filePicker: browserFilePicker(bridge),

@@ -1,0 +1,49 @@
+import { spawn } from 'node:child_process'
+import { once } from 'node:events'
+import { chmod, readFile, writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import WebSocket from 'ws'
+import { BridgeClient, type SocketLike } from '../../src/platform/browser/BridgeClient'
+import { makeTempDir } from '../support/tempDir'
+
+describe('npm start', () => {
+  let home: { path: string; remove: () => Promise<void> }
+
+  beforeEach(async () => {
+    home = await makeTempDir('tevora-start-')
+  })
+  afterEach(() => home.remove())
+
+  it('opens its own window and, asked to close the application, closes that window and exits', async () => {
+    // A stand-in browser that records its arguments and waits to be closed.
+    const fakeBrowser = join(home.path, 'chromium')
+    const argsFile = join(home.path, 'args.txt')
+    await writeFile(fakeBrowser, `#!/bin/sh\necho "$@" > "${argsFile}"\nexec sleep 60\n`)
+    await chmod(fakeBrowser, 0o755)
+    const host = spawn(process.execPath, ['--import', 'tsx', 'host/main.ts', '--tv'], {
+      env: { ...process.env, TEVORA_CHROMIUM: fakeBrowser, DISPLAY: ':99', XDG_DATA_HOME: join(home.path, 'data'), XDG_CONFIG_HOME: join(home.path, 'config') },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    })
+    let output = ''
+    host.stdout.setEncoding('utf8').on('data', (chunk: string) => (output += chunk))
+    while (!output.includes('own window')) await once(host.stdout, 'data')
+
+    const args = await readFile(argsFile, 'utf8')
+    const launch = /--app=(\S+)/.exec(args)?.[1]
+    expect(launch).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/#token=[0-9a-f]{64}$/)
+    expect(args).toContain('--start-fullscreen')
+    expect(output).not.toContain('token=')
+
+    const url = new URL(launch!)
+    const token = url.hash.slice('#token='.length)
+    const bridge = await BridgeClient.connect({
+      url: `ws://${url.host}/bridge?token=${token}`,
+      createSocket: (address) => new WebSocket(address, { headers: { Origin: url.origin } }) as unknown as SocketLike,
+    })
+    const exited = once(host, 'exit')
+    expect(await bridge.call('system', 'closeApplication', [])).toBe(true)
+    await exited
+    bridge.close()
+  })
+})
