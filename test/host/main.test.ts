@@ -1,11 +1,26 @@
 import { spawn } from 'node:child_process'
 import { once } from 'node:events'
+import { watch } from 'node:fs'
 import { chmod, readFile, writeFile } from 'node:fs/promises'
-import { join } from 'node:path'
+import { dirname, join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { BridgeClient, type SocketLike } from '../../src/platform/browser/BridgeClient'
 import { makeTempDir } from '../support/tempDir'
+
+/** The file's text once the stand-in browser has written it (it starts after the host prints). */
+async function waitForFile(path: string): Promise<string> {
+  const watcher = watch(dirname(path))
+  try {
+    for (;;) {
+      const text = await readFile(path, 'utf8').catch(() => '')
+      if (text.endsWith('\n')) return text
+      await once(watcher, 'change')
+    }
+  } finally {
+    watcher.close()
+  }
+}
 
 describe('npm start', () => {
   let home: { path: string; remove: () => Promise<void> }
@@ -29,7 +44,7 @@ describe('npm start', () => {
     host.stdout.setEncoding('utf8').on('data', (chunk: string) => (output += chunk))
     while (!output.includes('own window')) await once(host.stdout, 'data')
 
-    const args = await readFile(argsFile, 'utf8')
+    const args = await waitForFile(argsFile)
     const launch = /--app=(\S+)/.exec(args)?.[1]
     expect(launch).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/#token=[0-9a-f]{64}$/)
     expect(args).toContain('--start-fullscreen')
