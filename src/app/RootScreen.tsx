@@ -1,4 +1,5 @@
 import { useCallback, useRef, useState, type ReactNode } from 'react'
+import { SettingsScreen } from '../features/settings/SettingsScreen'
 import { AppShell } from '../features/shell/AppShell'
 import { shellDestinations } from '../features/shell/ShellDestination'
 import { SubtreeShownContext } from '../ui/focus/SubtreeShownContext'
@@ -16,6 +17,8 @@ export interface RootCallbacks {
   readonly onOpenSearch: () => void
   readonly onOpenGuide: () => void
   readonly onAddPlaylist: () => Promise<void>
+  /** The library page's "Settings" action: pushes the settings page and waits until it is closed. */
+  readonly onOpenSettings: () => Promise<void>
 }
 
 /** Builds the seven destination pages, in index order, with the callbacks they are handed. */
@@ -45,6 +48,9 @@ export function RootScreen({ destinations = placeholderDestinations }: { readonl
     onOpenGuide: () => select(2),
     onAddPlaylist: async () => {
       await navigator.push(() => <DestinationPlaceholder title="Add playlist" />)
+    },
+    onOpenSettings: async () => {
+      await navigator.push(() => <SettingsScreen />)
     },
   }
 

@@ -6,6 +6,7 @@ import { GuideScene } from './GuideScene'
 import { EntranceScene } from './EntranceScene'
 import { InfrastructureScene } from './InfrastructureScene'
 import { ScrollBenchScene } from './ScrollBenchScene'
+import { SettingsScene } from './SettingsScene'
 
 /** Every scene the harness can show, by the name in `?scene=`. */
 export const scenes: Record<string, ComponentType> = {
@@ -16,4 +17,5 @@ export const scenes: Record<string, ComponentType> = {
   entrance: EntranceScene,
   guide: GuideScene,
   scrollBench: ScrollBenchScene,
+  settings: SettingsScene,
 }
