@@ -375,14 +375,19 @@ export class EpgService {
     const result = new Map<string, EpgRow[]>()
     if (ids.length === 0) return result
     const parts = chunks(ids, IDS_PER_QUERY)
-    let rows: EpgRow[] = []
-    for (const part of parts) rows.push(...(await this.#overlapping(playlistId, part, from, to, 'byStart')))
-    if (parts.length > 1) rows = rows.sort((a, b) => a.startUtc.getTime() - b.startUtc.getTime())
-    for (const row of rows) {
-      const list = result.get(row.channelId)
-      if (list === undefined) result.set(row.channelId, [row])
-      else list.push(row)
+    // Read by channel, then start: ordering by start alone lets SQLite walk the time index over
+    // the whole guide instead of the channel index (80 times slower on a million programmes).
+    const lists = new Map<string, EpgRow[]>()
+    for (const part of parts) {
+      for (const row of await this.#overlapping(playlistId, part, from, to, 'byChannel')) {
+        const list = lists.get(row.channelId)
+        if (list === undefined) lists.set(row.channelId, [row])
+        else list.push(row)
+      }
     }
+    // Channels in the order of their first programme, as a read in start order gives them.
+    const byFirstStart = [...lists].sort(([, a], [, b]) => a[0]!.startUtc.getTime() - b[0]!.startUtc.getTime())
+    for (const [id, list] of byFirstStart) result.set(id, list)
     return result
   }
 
