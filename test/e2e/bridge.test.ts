@@ -22,6 +22,9 @@ describe('the page and its host', () => {
     await first.goto(host.launchUrl)
     await first.locator('[data-bridge-state="connected"]').waitFor()
     expect(first.url()).not.toContain('token')
+    // The application fills the window (a page of zero height shows nothing).
+    const rootHeight = await first.evaluate(() => document.getElementById('root')!.getBoundingClientRect().height)
+    expect(rootHeight).toBe(first.viewportSize()!.height)
     // The splash shows only a spinner; the page names Tevora once the start-up step is done.
     await first.waitForFunction(() => document.body.innerText.includes('Tevora'))
 
