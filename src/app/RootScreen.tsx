@@ -5,6 +5,11 @@ import { shellDestinations } from '../features/shell/ShellDestination'
 import { SubtreeShownContext } from '../ui/focus/SubtreeShownContext'
 import { useNavigator } from '../ui/navigation/useNavigator'
 import styles from './app.module.css'
+import { MoviesScreen } from '../features/catalogue/MoviesScreen'
+import { openMovieDetail, openSeriesDetail } from '../features/catalogue/openCatalogueDetail'
+import { SeriesScreen } from '../features/catalogue/SeriesScreen'
+import type { SeriesRow } from '../core/db/SeriesItems'
+import type { VodRow } from '../core/db/VodItems'
 import { DestinationPlaceholder } from './DestinationPlaceholder'
 import { GuideDestination } from './GuideDestination'
 
@@ -17,6 +22,10 @@ export interface RootCallbacks {
   readonly onOpenSearch: () => void
   readonly onOpenGuide: () => void
   readonly onAddPlaylist: () => Promise<void>
+  /** Pushes the film page over the shell; settles when it is closed. */
+  readonly onOpenMovie: (movie: VodRow) => Promise<void>
+  /** Pushes the series page over the shell; settles when it is closed. */
+  readonly onOpenSeries: (series: SeriesRow) => Promise<void>
   /** The library page's "Settings" action: pushes the settings page and waits until it is closed. */
   readonly onOpenSettings: () => Promise<void>
 }
@@ -26,7 +35,15 @@ export type DestinationBuilder = (callbacks: RootCallbacks) => readonly ReactNod
 
 function placeholderDestinations(callbacks: RootCallbacks): readonly ReactNode[] {
   return shellDestinations.map((d, i) =>
-    i === 2 ? <GuideDestination key={d.label} onAddPlaylist={() => void callbacks.onAddPlaylist()} /> : <DestinationPlaceholder key={d.label} title={d.label} />,
+    i === 2 ? (
+      <GuideDestination key={d.label} onAddPlaylist={() => void callbacks.onAddPlaylist()} />
+    ) : i === 3 ? (
+      <MoviesScreen key={d.label} onAddPlaylist={() => void callbacks.onAddPlaylist()} />
+    ) : i === 4 ? (
+      <SeriesScreen key={d.label} onAddPlaylist={() => void callbacks.onAddPlaylist()} />
+    ) : (
+      <DestinationPlaceholder key={d.label} title={d.label} />
+    ),
   )
 }
 
@@ -46,6 +63,8 @@ export function RootScreen({ destinations = placeholderDestinations }: { readonl
     onSeeAll: (kind) => select(seeAllIndex[kind]),
     onOpenSearch: () => select(5),
     onOpenGuide: () => select(2),
+    onOpenMovie: (movie) => openMovieDetail(navigator, movie),
+    onOpenSeries: (series) => openSeriesDetail(navigator, series),
     onAddPlaylist: async () => {
       await navigator.push(() => <DestinationPlaceholder title="Add playlist" />)
     },
