@@ -138,6 +138,21 @@ describe('the guide page', () => {
     expect(await harnessLog(empty)).toContainEqual({ refresh: true })
   })
 
+  it('moves the now line with the minute repaint while the window stays where it was', async () => {
+    const page = await openGrid()
+    await page.clock.install({ time: new Date() })
+    await page.reload()
+    await page.locator('[data-guide-grid]').waitFor()
+    const line = () => page.locator('[data-now-line]').evaluate((el) => parseFloat((el as HTMLElement).style.left))
+    const firstHour = () => page.locator('[data-hour]').first().textContent()
+    const before = await line()
+    const hour = await firstHour()
+    await page.clock.runFor(30 * 60_000)
+    await expect.poll(line).toBeGreaterThanOrEqual(before + 130 - 5)
+    expect(await line()).toBeLessThanOrEqual(before + 130 + 5)
+    expect(await firstHour()).toBe(hour)
+  })
+
   it('on a television the arrow keys move from a channel cell into its programmes and select opens the sheet', async () => {
     const page = await openGrid({}, { tv: true })
     await page.locator('[data-channel="News One"] [role=button]').focus()
