@@ -1,4 +1,5 @@
 import { useCallback, useRef, useState, type ReactNode } from 'react'
+import { AddPlaylistScreen } from '../features/playlists/AddPlaylistScreen'
 import { SettingsScreen } from '../features/settings/SettingsScreen'
 import { AppShell } from '../features/shell/AppShell'
 import { shellDestinations } from '../features/shell/ShellDestination'
@@ -12,6 +13,7 @@ import type { SeriesRow } from '../core/db/SeriesItems'
 import type { VodRow } from '../core/db/VodItems'
 import { DestinationPlaceholder } from './DestinationPlaceholder'
 import { GuideDestination } from './GuideDestination'
+import { LibraryDestination } from './LibraryDestination'
 
 /** The kinds a home row can show all of, and the destination each opens. */
 const seeAllIndex = { live: 1, vod: 3, series: 4 } as const
@@ -41,6 +43,8 @@ function placeholderDestinations(callbacks: RootCallbacks): readonly ReactNode[]
       <MoviesScreen key={d.label} onAddPlaylist={() => void callbacks.onAddPlaylist()} />
     ) : i === 4 ? (
       <SeriesScreen key={d.label} onAddPlaylist={() => void callbacks.onAddPlaylist()} />
+    ) : i === 6 ? (
+      <LibraryDestination key={d.label} callbacks={callbacks} />
     ) : (
       <DestinationPlaceholder key={d.label} title={d.label} />
     ),
@@ -66,7 +70,7 @@ export function RootScreen({ destinations = placeholderDestinations }: { readonl
     onOpenMovie: (movie) => openMovieDetail(navigator, movie),
     onOpenSeries: (series) => openSeriesDetail(navigator, series),
     onAddPlaylist: async () => {
-      await navigator.push(() => <DestinationPlaceholder title="Add playlist" />)
+      await navigator.push<boolean>((pop) => <AddPlaylistScreen pop={pop} />)
     },
     onOpenSettings: async () => {
       await navigator.push(() => <SettingsScreen />)

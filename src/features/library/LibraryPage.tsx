@@ -1,0 +1,51 @@
+import { useState } from 'react'
+import type { FavouriteRow } from '../../core/db/Favourites'
+import type { PlaylistRow } from '../../core/db/Playlists'
+import type { AsyncValue } from '../../core/providers/AsyncValue'
+import text from '../../ui/theme/typography.module.css'
+import { Icon } from '../../ui/widgets/Icon'
+import { FavouritesTab } from './FavouritesTab'
+import styles from './library.module.css'
+import type { LibraryNavigation, LibraryServices } from './LibraryServices'
+import { PlaylistsTab } from './PlaylistsTab'
+
+export interface LibraryPageProps {
+  readonly favourites: AsyncValue<FavouriteRow[]>
+  readonly playlists: readonly PlaylistRow[]
+  readonly activePlaylistId: number | undefined
+  readonly services: LibraryServices
+  readonly navigation: LibraryNavigation
+}
+
+const tabs = ['Favourites', 'Playlists'] as const
+
+/** "Library": the favourites and the playlist cards, with the way to the settings. */
+export function LibraryPage({ favourites, playlists, activePlaylistId, services, navigation }: LibraryPageProps) {
+  const [tab, setTab] = useState(0)
+  return (
+    <div className={styles.page} data-library="">
+      <header className={styles.appBar}>
+        <h1 className={`${text.titleLarge} ${styles.appBarTitle}`}>Library</h1>
+        <button type="button" className={styles.iconButton} aria-label="Settings" title="Settings" onClick={() => void navigation.openSettings()}>
+          <Icon name="settings" />
+        </button>
+      </header>
+      <div className={styles.tabs} role="tablist">
+        {tabs.map((label, i) => (
+          <button key={label} type="button" role="tab" id={`library-tab-${i}`} aria-selected={tab === i} aria-controls={`library-panel-${i}`} className={styles.tab} onClick={() => setTab(i)}>
+            {label}
+          </button>
+        ))}
+      </div>
+      <div className={styles.panels}>
+        {/* Both tabs stay mounted, so a card's running refresh survives a look at the favourites. */}
+        <div className={styles.panel} role="tabpanel" id="library-panel-0" aria-labelledby="library-tab-0" hidden={tab !== 0}>
+          <FavouritesTab favourites={favourites} services={services} navigation={navigation} />
+        </div>
+        <div className={styles.panel} role="tabpanel" id="library-panel-1" aria-labelledby="library-tab-1" hidden={tab !== 1}>
+          <PlaylistsTab playlists={playlists} activePlaylistId={activePlaylistId} services={services} navigation={navigation} onAddPlaylist={() => void navigation.addPlaylist()} />
+        </div>
+      </div>
+    </div>
+  )
+}
