@@ -190,7 +190,8 @@ export class XtreamClient {
     const minutes = Math.min(600, Math.max(1, Math.trunc(durationMs / 60_000) || 0))
     return (
       `${this.baseUrl}/streaming/timeshift.php?${this.#credentialQuery()}` +
-      `&stream=${streamId}&start=${XtreamClient.#catchupTimestamp(start)}&duration=${minutes}`
+      // The provider's id is encoded so that it can never add parameters of its own.
+      `&stream=${encodeQueryComponent(streamId)}&start=${XtreamClient.#catchupTimestamp(start)}&duration=${minutes}`
     )
   }
 

@@ -160,6 +160,8 @@ describe('XtreamClient requests', () => {
     expect(
       [30_000, 0, (90 * 60 + 59) * 1000, 11 * 3600_000, -5].map((ms) => client.catchupUrl(ms, start, '55').split('duration=')[1]),
     ).toEqual(['1', '1', '90', '600', '1'])
+    // A provider's id cannot add parameters of its own.
+    expect(client.catchupUrl(60_000, start, '7&password=x')).toContain('&stream=7%26password%3Dx&start=')
   })
 
   it('does not show the password when printed or serialised', () => {
