@@ -28,6 +28,7 @@ export async function runPlaylistImport(steps: PlaylistImportSteps): Promise<voi
       if (!steps.isShown()) return
       last = value
       steps.show(value)
+      if (value.stage === 'done' || value.stage === 'failed') break
     }
   } catch {
     last = undefined
@@ -47,6 +48,7 @@ export async function runPlaylistImport(steps: PlaylistImportSteps): Promise<voi
       if (!steps.isShown()) return
       if (value.stage === 'failed') break
       steps.show(value)
+      if (value.stage === 'done') break
     }
   } catch {
     // The guide can be refreshed later from the playlist's card.

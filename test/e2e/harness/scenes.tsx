@@ -5,6 +5,7 @@ import { ControlsScene } from './ControlsScene'
 import { GuideScene } from './GuideScene'
 import { EntranceScene } from './EntranceScene'
 import { InfrastructureScene } from './InfrastructureScene'
+import { PlaylistsScene } from './PlaylistsScene'
 import { ScrollBenchScene } from './ScrollBenchScene'
 import { SettingsScene } from './SettingsScene'
 
@@ -16,6 +17,7 @@ export const scenes: Record<string, ComponentType> = {
   controls: ControlsScene,
   entrance: EntranceScene,
   guide: GuideScene,
+  playlists: PlaylistsScene,
   scrollBench: ScrollBenchScene,
   settings: SettingsScene,
 }
