@@ -2,6 +2,17 @@ import { describe, expect, it } from 'vitest'
 import type { PlaylistRow } from '../../../src/core/db/Playlists'
 import { SyncProgress } from '../../../src/core/sync/SyncProgress'
 import { runPlaylistImport, type PlaylistImportSteps } from '../../../src/features/playlists/runPlaylistImport'
+import { openSettingsContainer } from '../settings/settingsContainer'
+import { makeTempDir } from '../../support/tempDir'
+import { writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import { savePlaylist } from '../../../src/features/playlists/savePlaylist'
+import { playlistValues } from '../../../src/features/playlists/PlaylistDraft'
+import { libraryRepositoryProvider } from '../../../src/core/providers/libraryRepositoryProvider'
+import { playlistSyncServiceProvider } from '../../../src/core/providers/playlistSyncServiceProvider'
+import { epgServiceProvider } from '../../../src/core/providers/epgServiceProvider'
+import { activePlaylistProvider } from '../../../src/core/providers/activePlaylistProvider'
+import { playlistsProvider } from '../../../src/core/providers/playlistsProvider'
 
 const row = { id: 1, name: 'Home' } as PlaylistRow
 
@@ -104,5 +115,36 @@ describe('runPlaylistImport', () => {
     const { shown } = await run({ sync, syncThrows })
     expect(shown.at(-1)?.stage).toBe('failed')
     expect(shown.at(-1)?.error).toBe('Something went wrong while loading this playlist.')
+  })
+})
+
+describe('adding a local playlist over the real services', () => {
+  it('stores, activates and imports it, and ends Ready with the import summary when the guide cannot be found', async () => {
+    const env = await openSettingsContainer()
+    const dir = await makeTempDir()
+    try {
+      const path = join(dir.path, 'world.m3u')
+      await writeFile(path, '#EXTM3U\n#EXTINF:-1 group-title="News",News One\nhttp://s.test/1\n#EXTINF:-1 group-title="News",News Two\nhttp://s.test/2\n')
+      env.watch(playlistsProvider)
+      const library = env.container.read(libraryRepositoryProvider)
+      const row = await savePlaylist(library, (id) => env.settings.setActivePlaylistId(id), playlistValues('m3uFile', { name: 'world.m3u', url: path, username: '', password: '', epgUrl: '' }), undefined)
+      const shown: SyncProgress[] = []
+      const signal = new AbortController().signal
+      await runPlaylistImport({
+        sync: () => env.container.read(playlistSyncServiceProvider).sync(row!, { signal }),
+        reload: () => library.playlist(row!.id),
+        refreshGuide: (stored) => env.container.read(epgServiceProvider).refresh(stored, { signal }),
+        autoRefreshEpg: () => env.settings.autoRefreshEpg,
+        isShown: () => true,
+        show: (p) => shown.push(p),
+      })
+      expect(shown.at(-1)).toMatchObject({ stage: 'done', label: '2 channels', done: 1, total: 1 })
+      expect(await library.playlist(row!.id)).toMatchObject({ liveCount: 2, url: path })
+      expect(env.settings.activePlaylistId).toBe(row!.id)
+      await expect.poll(() => env.container.read(activePlaylistProvider)?.liveCount).toBe(2)
+    } finally {
+      await env.dispose()
+      await dir.remove()
+    }
   })
 })
