@@ -13,6 +13,7 @@ interface DetailController<S> {
  */
 export function useDetailController<S, C extends DetailController<S>>(create: () => C, initial: S): { readonly controller: C | undefined; readonly view: S } {
   const [controller, setController] = useState<C>()
+  const [before] = useState(initial)
   useEffect(() => {
     const made = create()
     setController(made)
@@ -22,7 +23,7 @@ export function useDetailController<S, C extends DetailController<S>>(create: ()
   }, [])
   const view = useSyncExternalStore(
     (listener) => controller?.state.subscribe(listener) ?? noop,
-    () => controller?.state.value ?? initial,
+    () => controller?.state.value ?? before,
   )
   return { controller, view }
 }

@@ -20,8 +20,8 @@ void PlatformProbe.probe({ invokeMethod: async () => tv }).then(() => {
   const name = params.get('scene') ?? ''
   const Scene = scenes[name] ?? (() => <p>unknown scene</p>)
   const root = createRoot(document.getElementById('root')!)
-  // The application brings its own theme and navigator.
-  if (name === 'app') return root.render(<Scene />)
+  // The application, and scenes whose pages are pushed under data of their own, bring their own theme and navigator.
+  if (name === 'app' || name === 'catalogue') return root.render(<Scene />)
   root.render(
     <AppThemeProvider theme={theme}>
       <UiRoot>

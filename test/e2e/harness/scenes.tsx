@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react'
 import { AppScene } from './AppScene'
+import { CatalogueScene } from './CatalogueScene'
 import { ComponentsScene } from './ComponentsScene'
 import { ControlsScene } from './ControlsScene'
 import { GuideScene } from './GuideScene'
@@ -14,6 +15,7 @@ export const scenes: Record<string, ComponentType> = {
   infrastructure: InfrastructureScene,
   components: ComponentsScene,
   app: AppScene,
+  catalogue: CatalogueScene,
   controls: ControlsScene,
   entrance: EntranceScene,
   guide: GuideScene,
