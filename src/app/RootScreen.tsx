@@ -1,10 +1,13 @@
-import { useCallback, useRef, useState, type ReactNode } from 'react'
+import { useCallback, useContext, useRef, useState, type ReactNode } from 'react'
 import { AddPlaylistScreen } from '../features/playlists/AddPlaylistScreen'
 import { SettingsScreen } from '../features/settings/SettingsScreen'
 import { AppShell } from '../features/shell/AppShell'
 import { shellDestinations } from '../features/shell/ShellDestination'
 import { SubtreeShownContext } from '../ui/focus/SubtreeShownContext'
 import { useNavigator } from '../ui/navigation/useNavigator'
+import { PlaybackLauncherContext } from '../ui/playback/PlaybackLauncherContext'
+import type { ChannelRow } from '../core/db/Channels'
+import type { HistoryRow } from '../core/db/WatchHistory'
 import styles from './app.module.css'
 import { MoviesScreen } from '../features/catalogue/MoviesScreen'
 import { openMovieDetail, openSeriesDetail } from '../features/catalogue/openCatalogueDetail'
@@ -28,6 +31,10 @@ export interface RootCallbacks {
   readonly onOpenMovie: (movie: VodRow) => Promise<void>
   /** Pushes the series page over the shell; settles when it is closed. */
   readonly onOpenSeries: (series: SeriesRow) => Promise<void>
+  /** Plays a channel through the application's launcher; settles when the player is closed. */
+  readonly onPlayChannel: (channel: ChannelRow) => Promise<void>
+  /** Plays a history row's item where the viewer stopped; settles when the player is closed. */
+  readonly onResume: (row: HistoryRow) => Promise<void>
   /** The library page's "Settings" action: pushes the settings page and waits until it is closed. */
   readonly onOpenSettings: () => Promise<void>
 }
@@ -58,6 +65,11 @@ function placeholderDestinations(callbacks: RootCallbacks): readonly ReactNode[]
 export function RootScreen({ destinations = placeholderDestinations }: { readonly destinations?: DestinationBuilder }) {
   const [index, setIndex] = useState(0)
   const navigator = useNavigator()
+  const port = useContext(PlaybackLauncherContext)
+  const launcher = useRef(port)
+  launcher.current = port
+  // The root screen outlives every page it pushes.
+  const rootCaller = { isMounted: () => true }
 
   const select = useCallback((next: number) => setIndex(next), [])
 
@@ -69,6 +81,8 @@ export function RootScreen({ destinations = placeholderDestinations }: { readonl
     onOpenGuide: () => select(2),
     onOpenMovie: (movie) => openMovieDetail(navigator, movie),
     onOpenSeries: (series) => openSeriesDetail(navigator, series),
+    onPlayChannel: async (channel) => launcher.current?.playChannel(rootCaller, channel),
+    onResume: async (row) => launcher.current?.resume(rootCaller, row),
     onAddPlaylist: async () => {
       await navigator.push<boolean>((pop) => <AddPlaylistScreen pop={pop} />)
     },

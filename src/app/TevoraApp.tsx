@@ -10,6 +10,7 @@ import { usePlatformBrightness } from '../ui/theme/usePlatformBrightness'
 import { UiRoot } from '../ui/UiRoot'
 import { ArtworkCacheContext } from '../ui/widgets/ArtworkCacheContext'
 import { AccessGate } from './AccessGate'
+import { PlaybackLauncherProvider } from './PlaybackLauncherProvider'
 import type { DestinationBuilder } from './RootScreen'
 
 export interface TevoraAppProps {
@@ -36,7 +37,9 @@ export function TevoraApp({ destinations }: TevoraAppProps) {
     <ArtworkCacheContext.Provider value={platform.artwork}>
       <AppThemeProvider theme={theme} changeMs={200}>
         <UiRoot>
-          <AccessGate lifecycle={platform.lifecycle} destinations={destinations} />
+          <PlaybackLauncherProvider>
+            <AccessGate lifecycle={platform.lifecycle} destinations={destinations} />
+          </PlaybackLauncherProvider>
         </UiRoot>
       </AppThemeProvider>
     </ArtworkCacheContext.Provider>

@@ -1,51 +1,231 @@
-import { useEffect, useState, useSyncExternalStore } from 'react'
+import { useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react'
+import type { VideoFit } from '../../core/settings/VideoFit'
+import { AppTheme } from '../../core/theme/AppTheme'
+import type { AppLifecycle } from '../../platform/AppLifecycle'
+import type { FilePicker } from '../../platform/FilePicker'
 import type { MediaEngine } from '../../platform/MediaEngine'
 import type { WakeLock } from '../../platform/WakeLock'
-import type { VideoFit } from '../../core/settings/VideoFit'
+import { useModals } from '../../ui/modals/useModals'
+import { useMotionMs } from '../../ui/motion/useMotionMs'
+import { useNotices } from '../../ui/notices/useNotices'
+import { useResponsive } from '../../ui/responsive/useResponsive'
+import { AppThemeProvider } from '../../ui/theme/AppThemeProvider'
+import { PlaybackError } from './PlaybackError'
 import type { PlaybackItem } from './PlaybackItem'
 import { PlayerController } from './PlayerController'
 import type { PlayerPreferences } from './PlayerPreferences'
+import { PlayerSession, type PlayerSessionServices, type PlayerSessionSettings } from './PlayerSession'
 import { VideoSurface } from './VideoSurface'
+import { GestureLayer } from './widgets/GestureLayer'
+import { PlaybackSettingsSheet, type PlaybackSheetSettings } from './widgets/PlaybackSettingsSheet'
+import { PlayerControls } from './widgets/PlayerControls'
+import { BufferingIndicator, ChannelDigitsOverlay, ErrorOverlay, GestureOverlay, LockButton, LockOverlay, ReconnectingBanner, SleepOverlay } from './widgets/PlayerOverlays'
+import { TrackSheet } from './widgets/TrackSheet'
+import { useNotifications } from './widgets/useNotifications'
+
+/** The preferences the page, its controller and its sheets read and write. */
+export type PlayerScreenSettings = PlayerPreferences & PlayerSessionSettings & PlaybackSheetSettings & {
+  readonly gestureControls: boolean
+  setVideoFit(fit: VideoFit): Promise<void>
+}
+
+export interface PlayerScreenServices {
+  readonly engine: MediaEngine
+  readonly wakeLock: WakeLock
+  readonly filePicker: FilePicker
+  readonly lifecycle: AppLifecycle
+  readonly settings: PlayerScreenSettings
+  readonly data: Omit<PlayerSessionServices, 'settings' | 'showNotice' | 'close'>
+}
 
 export interface PlayerScreenProps {
   readonly item: PlaybackItem
-  readonly engine: MediaEngine
-  readonly preferences: PlayerPreferences & { readonly videoFit: VideoFit }
-  readonly wakeLock: WakeLock
+  readonly services: PlayerScreenServices
+  /** Leaves the page (with its fade). */
   readonly onBack: () => void
 }
 
-const noController = { addListener: () => () => {} }
+const sheetModalSizes = {
+  tracks: { initial: 0.55, min: 0.3, max: 0.9 },
+  settings: { initial: 0.7, min: 0.4, max: 0.95 },
+}
 
-/** The player page in its first form: the picture, the title and a way back. */
-export function PlayerScreen({ item, engine, preferences, wakeLock, onBack }: PlayerScreenProps) {
-  const [controller, setController] = useState<PlayerController | null>(null)
+/** The full-screen player: the picture, the overlays, the controls and their sheets over one controller. */
+export function PlayerScreen({ item, services, onBack }: PlayerScreenProps) {
+  const notices = useNotices()
+  const modals = useModals()
+  const responsive = useResponsive()
+  const latest = useRef({ onBack, notices })
+  latest.current = { onBack, notices }
+  const [session, setSession] = useState<PlayerSession | null>(null)
+  const page = useRef<HTMLDivElement>(null)
+  const theme = useMemo(() => AppTheme.dark(responsive.isTv), [responsive.isTv])
 
   useEffect(() => {
-    const created = new PlayerController(engine, preferences, wakeLock)
-    setController(created)
-    void created.open(item)
-    return () => void created.dispose()
-  }, [engine, preferences, wakeLock, item])
+    const controller = new PlayerController(services.engine, services.settings, services.wakeLock)
+    const created = new PlayerSession(controller, {
+      ...services.data,
+      settings: () => services.settings,
+      showNotice: (message) => latest.current.notices.show({ message }),
+      close: () => latest.current.onBack(),
+    })
+    setSession(created)
+    const stopLifecycle = services.lifecycle.onChange((state) => created.onLifecycle(state))
+    created.start(item)
+    return () => {
+      stopLifecycle()
+      created.dispose()
+    }
+  }, [services, item])
 
-  const source = controller ?? noController
-  useSyncExternalStore(
-    (listener) => source.addListener(listener),
-    () => (controller ? `${controller.isBuffering}|${controller.error}|${controller.isPlaying}` : ''),
-  )
+  useEffect(() => page.current?.focus(), [session])
+  useEffect(() => {
+    if (!session) return
+    // Leaving the page writes the position once more, whatever road closes it.
+    return () => session.controller.flushProgress()
+  }, [session])
+
+  const back = () => {
+    session?.controller.flushProgress()
+    onBack()
+  }
 
   return (
-    <div style={{ position: 'fixed', inset: 0, background: '#000', color: '#fff' }} data-testid="player-screen">
-      <VideoSurface engine={engine} fit={preferences.videoFit} />
-      <div style={{ position: 'absolute', top: 0, left: 0, right: 0, display: 'flex', alignItems: 'center', gap: 12, padding: 16, background: 'linear-gradient(#000c, #0000)' }}>
-        <button type="button" onClick={onBack} aria-label="Back" autoFocus style={{ background: 'none', border: 0, color: 'inherit', fontSize: 24, cursor: 'pointer' }}>
-          ←
-        </button>
-        <div>
-          <div style={{ fontSize: 18 }}>{item.title}</div>
-          {item.subtitle !== '' && <div style={{ fontSize: 14, opacity: 0.7 }}>{item.subtitle}</div>}
-        </div>
+    <AppThemeProvider theme={theme} changeMs={0}>
+      <div ref={page} tabIndex={-1} data-testid="player-screen" style={{ position: 'fixed', inset: 0, background: '#000', color: '#fff', outline: 'none' }} onKeyDown={(event) => session && onKey(session, event)}>
+        {session && (
+          <PlayerBody
+            session={session}
+            services={services}
+            isTv={responsive.isTv}
+            onBack={back}
+            focusPage={() => page.current?.focus()}
+            openTracks={() => {
+              session.cancelHideTimer()
+              void modals
+                .showSheet((close) => <DarkSheet isTv={responsive.isTv}><TrackSheet controller={session.controller} filePicker={services.filePicker} close={() => close()} /></DarkSheet>, { sizes: sheetModalSizes.tracks, label: 'Subtitles and audio' })
+                .then(() => session.showControls())
+            }}
+            openSettings={() => {
+              session.cancelHideTimer()
+              void modals
+                .showSheet(
+                  () => (
+                    <DarkSheet isTv={responsive.isTv}>
+                      <PlaybackSettingsSheet
+                        controller={session.controller}
+                        settings={services.settings}
+                        onFitChanged={(fit) => void services.settings.setVideoFit(fit).catch(() => {})}
+                        onSleepTimer={(length) => (length === null ? session.controller.cancelSleepTimer() : session.controller.startSleepTimer(length))}
+                      />
+                    </DarkSheet>
+                  ),
+                  { sizes: sheetModalSizes.settings, label: 'Playback settings' },
+                )
+                .then(() => session.showControls())
+            }}
+          />
+        )}
       </div>
+    </AppThemeProvider>
+  )
+}
+
+function DarkSheet({ isTv, children }: { readonly isTv: boolean; readonly children: React.ReactNode }) {
+  const theme = useMemo(() => AppTheme.dark(isTv), [isTv])
+  return (
+    <AppThemeProvider theme={theme} changeMs={0}>
+      <div style={{ height: '100%', background: 'var(--c-surface)', color: 'var(--c-textPrimary)' }}>{children}</div>
+    </AppThemeProvider>
+  )
+}
+
+const activateKeys = new Set([' ', 'Enter', 'Select', 'GamepadA'])
+
+function onKey(session: PlayerSession, event: KeyboardEvent<HTMLDivElement>): void {
+  if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return
+  const target = event.target as HTMLElement
+  const onControl = target !== event.currentTarget && (target instanceof HTMLButtonElement || target instanceof HTMLInputElement)
+  // A visible control takes its own activation, and a focused slider its arrows.
+  if (onControl && session.controlsVisible && !session.controlsLocked) {
+    if (activateKeys.has(event.key)) return session.restartHideTimer()
+    if (target instanceof HTMLInputElement && (event.key === 'ArrowLeft' || event.key === 'ArrowRight')) return session.restartHideTimer()
+  }
+  if (session.handleKey({ key: event.key, code: event.code })) event.preventDefault()
+}
+
+interface PlayerBodyProps {
+  readonly session: PlayerSession
+  readonly services: PlayerScreenServices
+  readonly isTv: boolean
+  readonly onBack: () => void
+  readonly focusPage: () => void
+  readonly openTracks: () => void
+  readonly openSettings: () => void
+}
+
+function PlayerBody({ session, services, isTv, onBack, focusPage, openTracks, openSettings }: PlayerBodyProps) {
+  useNotifications(session, services.settings)
+  const layer = useRef<HTMLDivElement>(null)
+  const hidden = !session.controlsVisible || session.controlsLocked
+  // Hidden controls give the keys back to the page.
+  useEffect(() => {
+    if (hidden && layer.current?.contains(document.activeElement)) focusPage()
+  }, [hidden, focusPage])
+  const controller = session.controller
+  const settings = services.settings
+  const fadeMs = useMotionMs(240)
+  const error = controller.error
+  const gestures = settings.gestureControls && !isTv && !session.controlsLocked
+  const item = controller.item
+  const reconnecting = controller.retryCount > 0 && error === PlaybackError.none && !controller.isPlaying
+  return (
+    <div style={{ position: 'absolute', inset: 0 }}>
+      <VideoSurface engine={services.engine} fit={settings.videoFit} />
+      {gestures ? (
+        <GestureLayer controller={controller} onTap={() => session.toggleControls()} onFeedback={(flash) => session.flashGesture(flash)} />
+      ) : (
+        <div style={{ position: 'absolute', inset: 0 }} data-testid="tap-area" onClick={() => session.toggleControls()} />
+      )}
+      {controller.isBuffering && error === PlaybackError.none && <BufferingIndicator />}
+      {reconnecting && <ReconnectingBanner attempt={controller.retryCount} />}
+      {session.gestureFlash && <GestureOverlay flash={session.gestureFlash} />}
+      {session.channelDigits !== '' && <ChannelDigitsOverlay digits={session.channelDigits} />}
+      {error !== PlaybackError.none && <ErrorOverlay error={error} onBack={onBack} onRetry={() => void controller.retry()} />}
+      {controller.sleepExpired && (
+        <SleepOverlay
+          onClose={onBack}
+          onKeepWatching={() => {
+            controller.cancelSleepTimer()
+            void controller.play().catch(() => {})
+          }}
+        />
+      )}
+      {session.controlsLocked ? (
+        <LockOverlay onUnlock={() => session.unlock()} />
+      ) : (
+        <div
+          ref={layer}
+          data-testid="controls-layer"
+          data-visible={session.controlsVisible}
+          style={{ position: 'absolute', inset: 0, pointerEvents: 'none', opacity: session.controlsVisible ? 1 : 0, transition: `opacity ${fadeMs}ms cubic-bezier(0.65, 0, 0.35, 1)`, visibility: session.controlsVisible || fadeMs > 0 ? undefined : 'hidden' }}
+          inert={!session.controlsVisible}
+        >
+          <PlayerControls
+            controller={controller}
+            onBack={onBack}
+            onSeek={(position) => void controller.seek(position).catch(() => {})}
+            onOpenTracks={openTracks}
+            onOpenSettings={openSettings}
+            onNextChannel={() => void session.zap(true)}
+            onPreviousChannel={() => void session.zap(false)}
+            onToggleFavourite={() => void session.toggleFavourite()}
+            isFavourite={session.itemIsFavourite}
+            onNextEpisode={item?.kind === 'series' ? () => void session.playNextEpisode() : undefined}
+          />
+          {!isTv && <LockButton onLock={() => session.lock()} />}
+        </div>
+      )}
     </div>
   )
 }

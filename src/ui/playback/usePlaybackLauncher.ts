@@ -1,17 +1,16 @@
 import { useContext, useEffect, useMemo, useRef } from 'react'
 import type { ChannelRow } from '../../core/db/Channels'
-import type { EpgRow } from '../../core/db/EpgProgrammes'
 import type { EpisodeRow } from '../../core/db/Episodes'
 import type { VodRow } from '../../core/db/VodItems'
 import type { HistoryRow } from '../../core/db/WatchHistory'
-import { PlaybackLauncherContext } from './PlaybackLauncherContext'
+import { PlaybackLauncherContext, type CatchupProgramme } from './PlaybackLauncherContext'
 
 export interface BoundPlaybackLauncher {
   playChannel(channel: ChannelRow): Promise<void>
   playMovie(film: VodRow): Promise<void>
   playEpisode(episode: EpisodeRow, seriesImageUrl: string, seriesName: string): Promise<void>
   resume(row: HistoryRow): Promise<void>
-  playCatchup(channel: ChannelRow, programme: EpgRow, archiveUrl: string): Promise<void>
+  playCatchup(channel: ChannelRow, programme: CatchupProgramme, archiveUrl: string): Promise<void>
 }
 
 /** The launcher bound to the calling component, so a launch that ends after it unmounted does nothing. */

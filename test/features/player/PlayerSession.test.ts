@@ -33,7 +33,7 @@ describe('PlayerSession', () => {
   let session: PlayerSession
   let settings: PlayerSessionSettings
   let profileId: number | null
-  let services: PlayerSessionServices & { [K in 'close' | 'showNotice']: ReturnType<typeof vi.fn> }
+  let services: PlayerSessionServices & { close: ReturnType<typeof vi.fn>; showNotice: ReturnType<typeof vi.fn> }
   let userData: { [K in keyof PlayerSessionServices['userData']]: ReturnType<typeof vi.fn> }
   let library: { [K in keyof PlayerSessionServices['library']]: ReturnType<typeof vi.fn> }
   const channels = [channel(5, 5), channel(6, 12), channel(7, 7, { isAdult: true })]
@@ -58,13 +58,14 @@ describe('PlayerSession', () => {
     }
     services = {
       settings: () => settings,
-      userData, library,
+      userData: userData as unknown as PlayerSessionServices['userData'],
+      library: library as unknown as PlayerSessionServices['library'],
       guide: { nowNext: async () => ({ now: { title: 'On now' } }) },
       activeProfileId: () => profileId,
       showAdultContent: () => false,
       showNotice: vi.fn(),
       close: vi.fn(),
-    }
+    } as unknown as typeof services
     session = new PlayerSession(controller, services)
   })
 

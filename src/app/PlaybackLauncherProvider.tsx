@@ -1,0 +1,93 @@
+import { useStore } from 'jotai/react'
+import { useMemo, useRef, type ReactNode } from 'react'
+import { activeProfileProvider } from '../core/providers/activeProfileProvider'
+import { appSettingsProvider } from '../core/providers/appSettingsProvider'
+import { epgServiceProvider } from '../core/providers/epgServiceProvider'
+import { libraryRepositoryProvider } from '../core/providers/libraryRepositoryProvider'
+import { platformProvider } from '../core/providers/platformProvider'
+import { showAdultContentProvider } from '../core/providers/showAdultContentProvider'
+import { userDataRepositoryProvider } from '../core/providers/userDataRepositoryProvider'
+import type { Store } from '../core/providers/containerContext'
+import { PlaybackItem } from '../features/player/PlaybackItem'
+import { PlaybackLauncher, type LaunchContext, type PlayerPageBuilder } from '../features/player/PlaybackLauncher'
+import { PlayerScreen, type PlayerScreenServices } from '../features/player/PlayerScreen'
+import { FadePage } from '../features/player/FadePage'
+import { useNavigator } from '../ui/navigation/useNavigator'
+import { useNotices } from '../ui/notices/useNotices'
+import { PlaybackLauncherContext, type LaunchCaller, type PlaybackLauncherPort } from '../ui/playback/PlaybackLauncherContext'
+
+/** The player's services over the providers, each read when used so the page follows the current values. */
+function playerServices(store: Store): PlayerScreenServices {
+  const platform = store.get(platformProvider)
+  const library = () => store.get(libraryRepositoryProvider)
+  const userData = () => store.get(userDataRepositoryProvider)
+  return {
+    engine: platform.mediaEngine,
+    wakeLock: platform.wakeLock,
+    filePicker: platform.filePicker,
+    lifecycle: platform.lifecycle,
+    settings: store.get(appSettingsProvider),
+    data: {
+      userData: {
+        resumePosition: (key) => userData().resumePosition(key),
+        recordProgress: (progress) => userData().recordProgress(progress),
+        isFavourite: (key) => userData().isFavourite(key),
+        toggleFavourite: (item) => userData().toggleFavourite(item),
+      },
+      library: {
+        channel: (playlistId, remoteId) => library().channel(playlistId, remoteId),
+        adjacentChannel: (request) => library().adjacentChannel(request),
+        channelByNumber: (playlistId, number, options) => library().channelByNumber(playlistId, number, options),
+        nextEpisodeAfter: (playlistId, seriesId, season, episode) => library().nextEpisodeAfter(playlistId, seriesId, season, episode),
+      },
+      guide: { nowNext: (playlistId, channelId) => store.get(epgServiceProvider).nowNext(playlistId, channelId) },
+      activeProfileId: () => store.get(activeProfileProvider)?.id ?? null,
+      showAdultContent: () => store.get(showAdultContentProvider),
+    },
+  }
+}
+
+/** Provides the pages' playback port: the launcher over the providers, pushing the player on the application's navigator. */
+export function PlaybackLauncherProvider({ children }: { readonly children: ReactNode }) {
+  const store = useStore()
+  const navigator = useNavigator()
+  const notices = useNotices()
+  // Read at call time, so the port built once keeps working with the latest navigator.
+  const ui = useRef({ navigator, notices })
+  ui.current = { navigator, notices }
+
+  const port = useMemo((): PlaybackLauncherPort => {
+    const playerPage: PlayerPageBuilder = (item, close) => <PlayerScreen item={item} services={playerServices(store)} onBack={close} />
+    const launcher = new PlaybackLauncher(
+      { nowNext: (playlistId, channelId) => store.get(epgServiceProvider).nowNext(playlistId, channelId) },
+      {
+        channel: (playlistId, remoteId) => store.get(libraryRepositoryProvider).channel(playlistId, remoteId),
+        movie: (playlistId, remoteId) => store.get(libraryRepositoryProvider).movie(playlistId, remoteId),
+        episodes: (playlistId, seriesRemoteId) => store.get(libraryRepositoryProvider).episodes(playlistId, seriesRemoteId),
+      },
+      playerPage,
+    )
+    const context = (caller: LaunchCaller): LaunchContext => ({
+      isMounted: () => caller.isMounted(),
+      push: (page) => ui.current.navigator.push(page),
+      showNotice: (message) => ui.current.notices.show({ message }),
+    })
+    return {
+      playChannel: (caller, channel) => launcher.playChannel(context(caller), channel),
+      playMovie: (caller, film) => launcher.playMovie(context(caller), film),
+      playEpisode: (caller, episode, image, name) => launcher.playEpisode(context(caller), episode, image, name),
+      resume: (caller, row) => launcher.resume(context(caller), row),
+      async playCatchup(caller, channel, programme, archiveUrl) {
+        if (!caller.isMounted()) return
+        const item = PlaybackItem.catchup(channel, programme.title, programme.startUtc, archiveUrl)
+        await ui.current.navigator.push((pop) => (
+          <FadePage forwardMs={340} reverseMs={240} onClosed={() => pop()}>
+            {(close) => playerPage(item, close)}
+          </FadePage>
+        ))
+      },
+    }
+  }, [store])
+
+  return <PlaybackLauncherContext.Provider value={port}>{children}</PlaybackLauncherContext.Provider>
+}

@@ -1,0 +1,13 @@
+import { useEffect, useReducer } from 'react'
+
+/** Rebuilds the caller on every notification of the given sources. */
+export function useNotifications(...sources: readonly { addListener(listener: () => void): unknown }[]): void {
+  const [, bump] = useReducer((n: number) => n + 1, 0)
+  useEffect(() => {
+    const removers = sources.map((source) => source.addListener(() => bump()))
+    return () => {
+      for (const remove of removers) if (typeof remove === 'function') remove()
+    }
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, sources)
+}
