@@ -48,7 +48,9 @@ export function PlaylistCard({ playlist, isActive, services, navigation }: Playl
 
   useEffect(() => {
     mounted.current = true
-    const controller = life.current
+    // Made here, not with the ref: a remount (as in strict mode) must not inherit an aborted signal.
+    const controller = new AbortController()
+    life.current = controller
     return () => {
       mounted.current = false
       controller.abort()
