@@ -1,0 +1,122 @@
+import type { MediaKind } from '../../core/db/MediaKind'
+import type { SearchHit } from '../../core/repositories/SearchHit'
+
+/** What a search needs, read at the moment it runs. */
+export interface SearchPorts {
+  activePlaylistId(): number | undefined
+  includeAdult(): boolean
+  search(playlistId: number, query: string, includeAdult: boolean): Promise<SearchHit[]>
+  addSearchTerm(term: string): Promise<void>
+}
+
+export interface SearchTimers {
+  setTimeout(run: () => void, ms: number): unknown
+  clearTimeout(handle: unknown): void
+}
+
+export interface SearchState {
+  /** The field's text as typed. */
+  readonly query: string
+  readonly results: readonly SearchHit[]
+  readonly loading: boolean
+  /** Kept across searches; null shows every kind. */
+  readonly kind: MediaKind | null
+}
+
+/** One search per pause in typing. */
+export const searchDebounceMs = 320
+const minimumLength = 2
+
+const realTimers: SearchTimers = {
+  setTimeout: (run, ms) => setTimeout(run, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+}
+
+/**
+ * The search page's state: debounces the text, runs the store's search and applies an answer only
+ * while its query is still the page's query, so a slow early answer never replaces a later one.
+ */
+export class SearchController {
+  readonly #ports: SearchPorts
+  readonly #timers: SearchTimers
+  readonly #listeners = new Set<() => void>()
+  #state: SearchState = { query: '', results: [], loading: false, kind: null }
+  #pending: unknown = undefined
+  #disposed = false
+
+  constructor(ports: SearchPorts, timers: SearchTimers = realTimers) {
+    this.#ports = ports
+    this.#timers = timers
+  }
+
+  get state(): SearchState {
+    return this.#state
+  }
+
+  /** The results of the chosen kind, in the results' order. */
+  get visible(): readonly SearchHit[] {
+    const { results, kind } = this.#state
+    return kind === null ? results : results.filter((hit) => hit.kind === kind)
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.#listeners.add(listener)
+    return () => this.#listeners.delete(listener)
+  }
+
+  /** Every change of the field's text, a picked term and the clear button come here. */
+  change(text: string): void {
+    this.#cancelPending()
+    if (text.trim().length >= minimumLength) {
+      this.#set({ query: text, loading: true })
+      this.#pending = this.#timers.setTimeout(() => {
+        this.#pending = undefined
+        void this.#run()
+      }, searchDebounceMs)
+    } else {
+      this.#set({ query: text, results: [], loading: false })
+    }
+  }
+
+  setKind(kind: MediaKind | null): void {
+    this.#set({ kind })
+  }
+
+  dispose(): void {
+    this.#disposed = true
+    this.#cancelPending()
+    this.#listeners.clear()
+  }
+
+  async #run(): Promise<void> {
+    const playlistId = this.#ports.activePlaylistId()
+    if (playlistId === undefined) {
+      this.#set({ results: [], loading: false })
+      return
+    }
+    const query = this.#state.query
+    let hits: SearchHit[]
+    try {
+      hits = await this.#ports.search(playlistId, query, this.#ports.includeAdult())
+    } catch {
+      // A failed search shows as finding nothing; the term is not kept.
+      if (this.#state.query === query && !this.#disposed) this.#set({ results: [], loading: false })
+      return
+    }
+    if (this.#disposed) return
+    if (this.#state.query === query) this.#set({ results: hits, loading: false })
+    await this.#ports.addSearchTerm(query).catch(() => undefined)
+  }
+
+  #cancelPending(): void {
+    if (this.#pending === undefined) return
+    this.#timers.clearTimeout(this.#pending)
+    this.#pending = undefined
+  }
+
+  #set(changes: Partial<SearchState>): void {
+    if (this.#disposed) return
+    this.#state = { ...this.#state, ...changes }
+    for (const listener of this.#listeners) listener()
+  }
+}
