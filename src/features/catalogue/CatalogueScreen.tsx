@@ -5,6 +5,7 @@ import { LibraryFilter } from '../../core/repositories/LibraryFilter'
 import { SubtreeShownContext } from '../../ui/focus/SubtreeShownContext'
 import { useModals } from '../../ui/modals/useModals'
 import { useNavigator } from '../../ui/navigation/useNavigator'
+import { PlaybackLauncherContext } from '../../ui/playback/PlaybackLauncherContext'
 import text from '../../ui/theme/typography.module.css'
 import { EmptyState } from '../../ui/widgets/EmptyState'
 import { Icon } from '../../ui/widgets/Icon'
@@ -54,8 +55,9 @@ export function CatalogueScreen({ kind, onAddPlaylist }: CatalogueScreenProps) {
     if (result) setFilter(result)
   }, [playlist, sources, modals, filter, texts.showQuality])
 
-  const openMovie = useCallback((movie: VodRow) => void openMovieDetail(navigator, movie), [navigator])
-  const openSeries = useCallback((row: SeriesRow) => void openSeriesDetail(navigator, row), [navigator])
+  const launcher = useContext(PlaybackLauncherContext)
+  const openMovie = useCallback((movie: VodRow) => void openMovieDetail(navigator, movie, launcher), [navigator, launcher])
+  const openSeries = useCallback((row: SeriesRow) => void openSeriesDetail(navigator, row, launcher), [navigator, launcher])
 
   if (!playlist) {
     return (
