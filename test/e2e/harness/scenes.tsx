@@ -6,6 +6,7 @@ import { ControlsScene } from './ControlsScene'
 import { GuideScene } from './GuideScene'
 import { EntranceScene } from './EntranceScene'
 import { InfrastructureScene } from './InfrastructureScene'
+import { PlayerScene } from './PlayerScene'
 import { PlaylistsScene } from './PlaylistsScene'
 import { ScrollBenchScene } from './ScrollBenchScene'
 import { SettingsScene } from './SettingsScene'
@@ -19,6 +20,7 @@ export const scenes: Record<string, ComponentType> = {
   controls: ControlsScene,
   entrance: EntranceScene,
   guide: GuideScene,
+  player: PlayerScene,
   playlists: PlaylistsScene,
   scrollBench: ScrollBenchScene,
   settings: SettingsScene,

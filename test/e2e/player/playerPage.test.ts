@@ -1,0 +1,82 @@
+import type { Browser, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { launchBrowser } from '../../support/browser'
+import { startHarness, type Harness } from '../support/harness'
+
+function harnessLog(page: Page): Promise<unknown[]> {
+  return page.evaluate(() => window.harnessLog)
+}
+
+describe('the player page', () => {
+  let harness: Harness
+  let browser: Browser
+
+  beforeAll(async () => {
+    harness = await startHarness()
+    browser = await launchBrowser()
+  })
+
+  afterAll(async () => {
+    await harness?.close()
+    await browser?.close()
+  })
+
+  it('a live channel shows its number, the live bar, the channel buttons and a disabled guide button', async () => {
+    const page = await harness.open(browser, 'player', { params: { item: 'live' }, width: 900, height: 600 })
+    await expect.poll(() => harnessLog(page)).toContainEqual({ open: 'http://tv/live/1.ts', start: null })
+    await page.getByText('Broadcasting live').waitFor()
+    expect(await page.getByTestId('player-title').textContent()).toBe('News One')
+    expect(await page.getByText('101', { exact: true }).count()).toBe(1)
+    expect(await page.getByRole('button', { name: 'TV guide' }).isDisabled()).toBe(true)
+    expect(await page.getByRole('button', { name: 'Next channel' }).isEnabled()).toBe(true)
+    expect(await page.getByText('Channel up and down', { exact: false }).count()).toBe(0)
+  })
+
+  it('typed digits show over the picture and a film waits for its length before the seek bar', async () => {
+    const live = await harness.open(browser, 'player', { params: { item: 'live' } })
+    await live.getByTestId('player-screen').press('4')
+    await live.getByTestId('player-screen').press('2')
+    expect(await live.getByTestId('channel-digits').textContent()).toBe('42')
+
+    const film = await harness.open(browser, 'player', { params: { item: 'film' } })
+    await film.getByTestId('seek-placeholder').waitFor()
+    expect(await film.getByRole('button', { name: 'Forward 30 seconds' }).count()).toBe(1)
+    await film.evaluate(() => {
+      window.playerEngine!.emit({ type: 'duration', seconds: 3725 })
+      window.playerEngine!.emit({ type: 'position', seconds: 65 })
+    })
+    await expect.poll(() => film.getByTestId('elapsed').textContent()).toBe('01:05')
+    expect(await film.getByTestId('remaining').textContent()).toBe('-1:01:00')
+  })
+
+  it('the error overlay names the failure and hides the spinner', async () => {
+    const page = await harness.open(browser, 'player', { params: { item: 'film' } })
+    await page.getByTestId('buffering').waitFor()
+    await page.evaluate(() => window.playerEngine!.emit({ type: 'error', text: 'unrecognized file format' }))
+    await page.getByText('Playback stopped').waitFor()
+    expect(await page.getByTestId('buffering').count()).toBe(0)
+    await page.getByRole('button', { name: 'Go back' }).click()
+    await expect.poll(() => harnessLog(page)).toContainEqual({ back: true })
+  })
+
+  it('the sheets: no tracks, and the offsets step by a quarter second', async () => {
+    const page = await harness.open(browser, 'player', { params: { item: 'film' } })
+    await page.getByRole('button', { name: 'Subtitles and audio' }).click()
+    await page.getByText('This stream carries no subtitle tracks', { exact: false }).waitFor()
+    await page.getByRole('tab', { name: 'Audio' }).click()
+    await page.getByText('This stream has one audio track.').waitFor()
+    await page.keyboard.press('Escape')
+    await page.getByTestId('track-sheet').waitFor({ state: 'detached' })
+
+    await page.getByRole('button', { name: 'Playback settings' }).click()
+    const later = page.getByTestId('subtitle-offset').getByRole('button', { name: 'Later by 0.25s' })
+    for (let i = 0; i < 4; i++) await later.click()
+    expect(await page.getByTestId('subtitle-offset-value').textContent()).toBe('+1.00s')
+    await page.getByTestId('subtitle-offset').getByRole('button', { name: 'Reset' }).click()
+    expect(await page.getByTestId('subtitle-offset-value').textContent()).toBe('In sync')
+    expect(await page.getByTestId('subtitle-offset').getByRole('button', { name: 'Reset' }).count()).toBe(0)
+    await page.getByRole('button', { name: '30m' }).click()
+    expect(await page.getByTestId('sleep-line').textContent()).toBe('Playback stops in 31 minutes.')
+    expect(await page.getByRole('button', { name: 'Off', exact: true }).getAttribute('aria-pressed')).toBe('false')
+  })
+})
