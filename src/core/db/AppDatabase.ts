@@ -73,6 +73,11 @@ export const indexStatements: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS idx_reminders_start ON reminders (start_utc)',
 ]
 
+// Imports and guide refreshes commit a batch of 2000 rows at a time, each touching over a thousand
+// index pages: at SQLite's default of 1000 pages nearly every commit also checkpoints. 8000 pages
+// (32 MiB of log) lets several commits share one checkpoint; durability is unchanged.
+const walCheckpointPragma = 'PRAGMA wal_autocheckpoint = 8000'
+
 // Seeds only an empty table: a first open interrupted after the seed must not add a second
 // "Default" when creation runs again.
 const seedDefaultProfile =
@@ -172,7 +177,7 @@ export class AppDatabase extends CatalogueSession {
     return {
       schemaVersion: this.schemaVersion,
       creationStatements: [...declarations.map((declaration) => declaration.createTableStatement), ...indexStatements, seedDefaultProfile],
-      beforeOpenStatements: ['PRAGMA foreign_keys = ON', 'PRAGMA journal_mode = WAL'],
+      beforeOpenStatements: ['PRAGMA foreign_keys = ON', 'PRAGMA journal_mode = WAL', walCheckpointPragma],
       reopenStatements: indexStatements,
     }
   }

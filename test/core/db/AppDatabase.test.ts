@@ -50,6 +50,7 @@ describe('AppDatabase opening', () => {
     const indexes = await again.customSelect("SELECT name FROM sqlite_master WHERE type = 'index' AND name = 'idx_epg_time'")
     expect(indexes).toHaveLength(1)
     expect(await again.customSelect('PRAGMA foreign_keys')).toEqual([{ foreign_keys: 1 }])
+    expect(await again.customSelect('PRAGMA wal_autocheckpoint')).toEqual([{ wal_autocheckpoint: 8000 }])
   })
 
   it('runs creation again after an interrupted first open without a second Default (#3)', async () => {
