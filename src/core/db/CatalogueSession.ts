@@ -7,6 +7,7 @@ import type { ColumnSpecs, CompanionRecord, RowRecord, TableDescriptor } from '.
 import { encodeParameter } from './encodeParameter'
 import { RowValidationError } from './RowValidationError'
 import { tablesWrittenBy } from './queryTables'
+import type { TableColumn } from './TableColumn'
 import type { TableUpdate } from './TableUpdate'
 import { insertStatement, type InsertMode } from './writeStatements'
 
@@ -49,8 +50,28 @@ export interface SessionContext {
 }
 
 interface PendingStatement {
-  readonly statement: () => Promise<SqlStatement>
+  /** Asynchronous only when a secret must be protected first. */
+  readonly statement: () => SqlStatement | Promise<SqlStatement>
   readonly updates: readonly TableUpdate[]
+}
+
+// One shared update per table and kind: a batch of thousands of rows reports a handful of them.
+const sharedUpdates = new Map<string, TableUpdate>()
+
+function tableUpdate(table: string, kind: TableUpdate['kind'] & string): TableUpdate {
+  const key = `${kind} ${table}`
+  let update = sharedUpdates.get(key)
+  if (!update) sharedUpdates.set(key, (update = Object.freeze({ table, kind })))
+  return update
+}
+
+// The secret columns of each table, looked up once rather than per row.
+const secretColumns = new WeakMap<object, readonly TableColumn[]>()
+
+function secretsOf(table: AnyTable): readonly TableColumn[] {
+  let secrets = secretColumns.get(table.declaration)
+  if (!secrets) secretColumns.set(table.declaration, (secrets = table.$columns.filter((column) => column.secret)))
+  return secrets
 }
 
 function validated<T extends AnyTable>(table: T, companion: CompanionOf<T>, isInserting: boolean): void {
@@ -59,6 +80,35 @@ function validated<T extends AnyTable>(table: T, companion: CompanionOf<T>, isIn
   }
   const report = table.validateIntegrity(companion, isInserting)
   if (!report.isValid) throw new RowValidationError(report, companion.toString())
+}
+
+function hasSecret(table: AnyTable, companion: CompanionOf<AnyTable>): boolean {
+  for (const column of secretsOf(table)) {
+    const value = companion.$present[column.fieldName]
+    if (typeof value === 'string' && value !== '') return true
+  }
+  return false
+}
+
+/**
+ * The statements of a batch in order, made without a promise per row: only those that protect a
+ * secret wait. The first failure in order is thrown, as with one promise each.
+ */
+async function madeStatements(pending: readonly PendingStatement[]): Promise<SqlStatement[]> {
+  const statements: SqlStatement[] = new Array(pending.length)
+  const waiting: Promise<void>[] = []
+  try {
+    for (let i = 0; i < pending.length; i++) {
+      const made = pending[i]!.statement()
+      if (made instanceof Promise) waiting.push(made.then((statement) => void (statements[i] = statement)))
+      else statements[i] = made
+    }
+  } catch (error) {
+    for (const promise of waiting) promise.catch(() => undefined)
+    throw error
+  }
+  if (waiting.length > 0) await Promise.all(waiting)
+  return statements
 }
 
 function compiled(query: CompiledQuery): SqlStatement {
@@ -76,14 +126,20 @@ export class BatchBuilder {
 
   insert<T extends AnyTable>(table: T, companion: CompanionOf<T>, options: { mode?: InsertMode } = {}): void {
     validated(table, companion, true)
+    const mode = options.mode ?? 'insert'
     this.pending.push({
-      statement: () => this.#session.insertStatementFor(table, companion, options.mode ?? 'insert'),
-      updates: [{ table: table.sqlName, kind: 'insert' }],
+      statement: () => this.#session.insertStatementFor(table, companion, mode),
+      updates: [tableUpdate(table.sqlName, 'insert')],
     })
   }
 
   insertAll<T extends AnyTable>(table: T, companions: readonly CompanionOf<T>[], options: { mode?: InsertMode } = {}): void {
-    for (const companion of companions) this.insert(table, companion, options)
+    const mode = options.mode ?? 'insert'
+    const updates = [tableUpdate(table.sqlName, 'insert')]
+    for (const companion of companions) {
+      validated(table, companion, true)
+      this.pending.push({ statement: () => this.#session.insertStatementFor(table, companion, mode), updates })
+    }
   }
 
   update<T extends AnyTable>(table: T, companion: CompanionOf<T>, where: Where<NameOf<T>>): void {
@@ -91,19 +147,19 @@ export class BatchBuilder {
     if (Object.keys(companion.$present).length === 0) return
     this.pending.push({
       statement: () => this.#session.updateStatementFor(table, companion, where),
-      updates: [{ table: table.sqlName, kind: 'update' }],
+      updates: [tableUpdate(table.sqlName, 'update')],
     })
   }
 
   delete<T extends AnyTable>(table: T, where: Where<NameOf<T>>): void {
     const statement = compiled(this.#session.deleteQuery(table, where).compile())
-    this.pending.push({ statement: async () => statement, updates: [{ table: table.sqlName, kind: 'delete' }] })
+    this.pending.push({ statement: () => statement, updates: [tableUpdate(table.sqlName, 'delete')] })
   }
 
   /** Raw SQL inside the batch; `updates` names the tables it writes so that watchers hear of it. */
   customStatement(sql: string, parameters: readonly unknown[], updates: readonly TableUpdate[]): void {
     const statement = { sql, parameters: parameters.map(encodeParameter) }
-    this.pending.push({ statement: async () => statement, updates })
+    this.pending.push({ statement: () => statement, updates })
   }
 }
 
@@ -224,21 +280,24 @@ export class CatalogueSession {
     const builder = new BatchBuilder(this)
     build(builder)
     if (builder.pending.length === 0) return
-    const statements = await Promise.all(builder.pending.map((pending) => pending.statement()))
+    const statements = await madeStatements(builder.pending)
     options.signal?.throwIfAborted()
     const steps: { sql: string; parameterSets: (readonly SqlValue[])[] }[] = []
+    let last: { sql: string; parameterSets: (readonly SqlValue[])[] } | undefined
     for (const statement of statements) {
-      const last = steps[steps.length - 1]
       if (last && last.sql === statement.sql) last.parameterSets.push(statement.parameters)
-      else steps.push({ sql: statement.sql, parameterSets: [statement.parameters] })
+      else steps.push((last = { sql: statement.sql, parameterSets: [statement.parameters] }))
     }
     await this.context.batch(steps, options.signal)
-    this.context.written(builder.pending.flatMap((pending) => pending.updates))
+    const updates = new Set<TableUpdate>()
+    for (const pending of builder.pending) for (const update of pending.updates) updates.add(update)
+    this.context.written([...updates])
   }
 
-  /** @internal */
-  async insertStatementFor<T extends AnyTable>(table: T, companion: CompanionOf<T>, mode: InsertMode): Promise<SqlStatement> {
-    return insertStatement(table.declaration, await this.#protected(table, companion), mode)
+  /** @internal Synchronous unless a secret must be protected first. */
+  insertStatementFor<T extends AnyTable>(table: T, companion: CompanionOf<T>, mode: InsertMode): SqlStatement | Promise<SqlStatement> {
+    if (!hasSecret(table, companion)) return insertStatement(table.declaration, companion, mode)
+    return this.#protected(table, companion).then((protectedCompanion) => insertStatement(table.declaration, protectedCompanion, mode))
   }
 
   /** @internal */
@@ -262,8 +321,8 @@ export class CatalogueSession {
   }
 
   async #protected<T extends AnyTable>(table: T, companion: CompanionOf<T>): Promise<CompanionOf<T>> {
-    const secrets = table.$columns.filter(
-      (column) => column.secret && typeof companion.$present[column.fieldName] === 'string' && companion.$present[column.fieldName] !== '',
+    const secrets = secretsOf(table).filter(
+      (column) => typeof companion.$present[column.fieldName] === 'string' && companion.$present[column.fieldName] !== '',
     )
     if (secrets.length === 0) return companion
     const present: Record<string, unknown> = { ...companion.$present }

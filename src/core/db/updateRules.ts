@@ -10,9 +10,10 @@ export const cascadeRules: ReadonlyMap<string, readonly string[]> = new Map([
 export function affectedTables(updates: Iterable<TableUpdate>): Set<string> {
   const tables = new Set<string>()
   const seen = new Set<string>()
+  // Walked by index: shifting a queue of thousands of updates is quadratic.
   const queue = [...updates]
-  while (queue.length > 0) {
-    const update = queue.shift()!
+  for (let at = 0; at < queue.length; at++) {
+    const update = queue[at]!
     tables.add(update.table)
     const key = `${update.table}\u0000${update.kind ?? ''}`
     if (seen.has(key)) continue

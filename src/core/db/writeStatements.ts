@@ -11,7 +11,14 @@ const verbs: Record<InsertMode, string> = {
 
 // The SQL of an insert depends only on the table, the mode and which columns are present,
 // so batches of similar companions share one statement text (and one prepared statement).
-const cache = new WeakMap<object, Map<string, string>>()
+// The present columns are keyed by a sum of powers of two, exact for up to 53 columns.
+const cache = new WeakMap<object, Record<InsertMode, Map<number | string, string>>>()
+
+function textsOf(table: object): Record<InsertMode, Map<number | string, string>> {
+  let texts = cache.get(table)
+  if (!texts) cache.set(table, (texts = { insert: new Map(), insertOrIgnore: new Map(), insertOrReplace: new Map() }))
+  return texts
+}
 
 /** The insert of a companion's present columns, values in stored form. */
 export function insertStatement<C extends ColumnSpecs>(
@@ -20,19 +27,22 @@ export function insertStatement<C extends ColumnSpecs>(
   mode: InsertMode,
 ): SqlStatement {
   const present = companion.$present
+  const columns = table.columns
   const parameters: SqlValue[] = []
-  let key = mode
-  for (const column of table.columns) {
+  const numericKey = columns.length <= 53
+  let key: number | string = numericKey ? 0 : ''
+  for (let i = 0; i < columns.length; i++) {
+    const column = columns[i]!
     if (column.fieldName in present) {
-      key += `,${column.index}`
+      if (numericKey) (key as number) += 2 ** i
+      else key += `,${i}`
       parameters.push(storedValue(present[column.fieldName], column))
     }
   }
-  let texts = cache.get(table)
-  if (!texts) cache.set(table, (texts = new Map()))
+  const texts = textsOf(table)[mode]
   let sql = texts.get(key)
   if (sql === undefined) {
-    const names = table.columns.filter((column) => column.fieldName in present).map((column) => `"${column.sqlName}"`)
+    const names = columns.filter((column) => column.fieldName in present).map((column) => `"${column.sqlName}"`)
     sql =
       names.length === 0
         ? `${verbs[mode]} "${table.sqlName}" DEFAULT VALUES`
