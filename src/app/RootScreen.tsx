@@ -17,6 +17,9 @@ import type { VodRow } from '../core/db/VodItems'
 import { DestinationPlaceholder } from './DestinationPlaceholder'
 import { GuideDestination } from './GuideDestination'
 import { LibraryDestination } from './LibraryDestination'
+import { HomeScreen } from '../features/home/HomeScreen'
+import { LiveTvScreen } from '../features/live/LiveTvScreen'
+import { SearchScreen } from '../features/search/SearchScreen'
 
 /** The kinds a home row can show all of, and the destination each opens. */
 const seeAllIndex = { live: 1, vod: 3, series: 4 } as const
@@ -44,7 +47,21 @@ export type DestinationBuilder = (callbacks: RootCallbacks) => readonly ReactNod
 
 function placeholderDestinations(callbacks: RootCallbacks): readonly ReactNode[] {
   return shellDestinations.map((d, i) =>
-    i === 2 ? (
+    i === 0 ? (
+      <HomeScreen
+        key={d.label}
+        onPlayChannel={(channel) => void callbacks.onPlayChannel(channel)}
+        onOpenMovie={(film) => void callbacks.onOpenMovie(film)}
+        onOpenSeries={(series) => void callbacks.onOpenSeries(series)}
+        onResume={(row) => void callbacks.onResume(row)}
+        onSeeAll={callbacks.onSeeAll}
+        onAddPlaylist={() => void callbacks.onAddPlaylist()}
+      />
+    ) : i === 1 ? (
+      <LiveTvScreen key={d.label} onAddPlaylist={() => void callbacks.onAddPlaylist()} onOpenGuide={callbacks.onOpenGuide} />
+    ) : i === 5 ? (
+      <SearchScreen key={d.label} onOpenMovie={(film) => void callbacks.onOpenMovie(film)} onOpenSeries={(series) => void callbacks.onOpenSeries(series)} />
+    ) : i === 2 ? (
       <GuideDestination key={d.label} onAddPlaylist={() => void callbacks.onAddPlaylist()} />
     ) : i === 3 ? (
       <MoviesScreen key={d.label} onAddPlaylist={() => void callbacks.onAddPlaylist()} />
@@ -79,8 +96,8 @@ export function RootScreen({ destinations = placeholderDestinations }: { readonl
     onSeeAll: (kind) => select(seeAllIndex[kind]),
     onOpenSearch: () => select(5),
     onOpenGuide: () => select(2),
-    onOpenMovie: (movie) => openMovieDetail(navigator, movie),
-    onOpenSeries: (series) => openSeriesDetail(navigator, series),
+    onOpenMovie: (movie) => openMovieDetail(navigator, movie, launcher.current),
+    onOpenSeries: (series) => openSeriesDetail(navigator, series, launcher.current),
     onPlayChannel: async (channel) => launcher.current?.playChannel(rootCaller, channel),
     onResume: async (row) => launcher.current?.resume(rootCaller, row),
     onAddPlaylist: async () => {

@@ -36,10 +36,8 @@ export function TevoraApp({ destinations }: TevoraAppProps) {
   return (
     <ArtworkCacheContext.Provider value={platform.artwork}>
       <AppThemeProvider theme={theme} changeMs={200}>
-        <UiRoot>
-          <PlaybackLauncherProvider>
-            <AccessGate lifecycle={platform.lifecycle} destinations={destinations} />
-          </PlaybackLauncherProvider>
+        <UiRoot pageScope={PlaybackLauncherProvider}>
+          <AccessGate lifecycle={platform.lifecycle} destinations={destinations} />
         </UiRoot>
       </AppThemeProvider>
     </ArtworkCacheContext.Provider>

@@ -1,15 +1,15 @@
-import type { ReactNode } from 'react'
+import type { ComponentType, ReactNode } from 'react'
 import { KeyRouter } from './KeyRouter'
 import { ModalHost } from './modals/ModalHost'
 import { Navigator } from './navigation/Navigator'
 import { NoticeHost } from './notices/NoticeHost'
 
 /** The page infrastructure every screen relies on: notices, modals, the navigator and key handling. */
-export function UiRoot({ children }: { readonly children: ReactNode }) {
+export function UiRoot({ children, pageScope }: { readonly children: ReactNode; readonly pageScope?: ComponentType<{ readonly children: ReactNode }> }) {
   return (
     <NoticeHost>
       <ModalHost>
-        <Navigator>
+        <Navigator {...(pageScope ? { pageScope } : {})}>
           <KeyRouter />
           {children}
         </Navigator>

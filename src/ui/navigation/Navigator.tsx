@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react'
+import { Fragment, useCallback, useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react'
 import styles from './Navigator.module.css'
 import { NavigatorContext, type NavigatorApi, type PageBuilder } from './NavigatorContext'
 
@@ -13,6 +13,11 @@ interface Entry {
 export interface NavigatorProps {
   /** The root page. */
   readonly children: ReactNode
+  /**
+   * Wraps every page, the root and each pushed one, inside the navigator: application-wide
+   * contexts that use the navigator themselves (the playback launcher) reach pushed pages too.
+   */
+  readonly pageScope?: ComponentType<{ readonly children: ReactNode }>
 }
 
 const historyKey = 'tevoraPage'
@@ -21,7 +26,7 @@ const historyKey = 'tevoraPage'
  * A stack of pages. Pages below the top stay mounted (their state and scroll positions survive),
  * but are inert and hidden. Each push adds a browser history entry, so the browser's back pops.
  */
-export function Navigator({ children }: NavigatorProps) {
+export function Navigator({ children, pageScope: PageScope = Fragment }: NavigatorProps) {
   const [entries, setEntries] = useState<readonly Entry[]>([])
   const entriesRef = useRef(entries)
   entriesRef.current = entries
@@ -99,11 +104,13 @@ export function Navigator({ children }: NavigatorProps) {
   const topId = layers.at(-1)!.id
   return (
     <NavigatorContext.Provider value={api}>
-      {layers.map((layer) => (
-        <div key={layer.id} className={styles.page} data-page-layer="" data-active-page={layer.id === topId || undefined} inert={layer.id !== topId} aria-hidden={layer.id !== topId || undefined}>
-          {layer.node}
-        </div>
-      ))}
+      <PageScope>
+        {layers.map((layer) => (
+          <div key={layer.id} className={styles.page} data-page-layer="" data-active-page={layer.id === topId || undefined} inert={layer.id !== topId} aria-hidden={layer.id !== topId || undefined}>
+            {layer.node}
+          </div>
+        ))}
+      </PageScope>
     </NavigatorContext.Provider>
   )
 }
