@@ -8,6 +8,6 @@ export function useNotifications(...sources: readonly { addListener(listener: ()
     return () => {
       for (const remove of removers) if (typeof remove === 'function') remove()
     }
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // The sources themselves are the dependencies.
   }, sources)
 }
