@@ -10,10 +10,19 @@ function isSqlValue(value: unknown): value is SqlValue {
 }
 
 function parameters(value: unknown, what: string): SqlValue[] {
-  if (!Array.isArray(value) || !value.every(isSqlValue)) {
-    throw new BridgeArgumentError(`${what} must be a list of numbers, strings, bytes or nulls`)
-  }
+  if (!isParameterList(value)) throw new BridgeArgumentError(`${what} must be a list of numbers, strings, bytes or nulls`)
   return value
+}
+
+// A loop rather than `every`: a guide batch brings twenty thousand values at a time.
+function isParameterList(value: unknown): value is SqlValue[] {
+  if (!Array.isArray(value)) return false
+  for (let i = 0; i < value.length; i++) {
+    const item: unknown = value[i]
+    if (typeof item === 'string' || item === null || (typeof item === 'number' && Number.isFinite(item))) continue
+    if (!isSqlValue(item)) return false
+  }
+  return true
 }
 
 function strings(value: unknown, what: string): string[] {
@@ -52,7 +61,10 @@ function toSteps(raw: readonly unknown[]): SqlBatchStep[] {
     if (typeof step !== 'object' || step === null) throw new BridgeArgumentError(`step ${index + 1} must be an object`)
     const { sql, parameterSets } = step as Record<string, unknown>
     if (!Array.isArray(parameterSets)) throw new BridgeArgumentError(`step ${index + 1} must have a list of parameter sets`)
-    return { sql: text(sql, `step ${index + 1} sql`), parameterSets: parameterSets.map((set) => parameters(set, `step ${index + 1} parameters`)) }
+    const checkedSql = text(sql, `step ${index + 1} sql`)
+    const what = `step ${index + 1} parameters`
+    for (const set of parameterSets) parameters(set, what)
+    return { sql: checkedSql, parameterSets: parameterSets as SqlValue[][] }
   })
 }
 

@@ -59,4 +59,27 @@ describe('sqliteService', () => {
     await expect(Promise.resolve().then(() => call('execute', handle, { sql: 'SELECT ?', parameters: [{}] }))).rejects.toThrow(/parameters/)
     await expect(Promise.resolve().then(() => call('batch', handle, [{ sql: 1, parameterSets: [] }]))).rejects.toThrow(/sql/)
   })
+
+  it.each([
+    { steps: [null], message: 'step 1 must be an object' },
+    { steps: [{ sql: 'INSERT INTO t VALUES (?)' }], message: 'step 1 must have a list of parameter sets' },
+    { steps: [{ sql: 2, parameterSets: [[{}]] }], message: 'step 1 sql must be a string' },
+    { steps: [{ sql: 'INSERT INTO t VALUES (?)', parameterSets: [['a'], 'b'] }], message: 'step 1 parameters must be a list of numbers, strings, bytes or nulls' },
+    { steps: [{ sql: 'SELECT 1', parameterSets: [[]] }, { sql: 'INSERT INTO t VALUES (?)', parameterSets: [['a'], [Number.NaN]] }], message: 'step 2 parameters must be a list of numbers, strings, bytes or nulls' },
+    { steps: [{ sql: 'INSERT INTO t VALUES (?)', parameterSets: [[true]] }], message: 'step 1 parameters must be a list of numbers, strings, bytes or nulls' },
+  ])('refuses a batch where $message, running none of it', async ({ steps, message }) => {
+    const call = session()
+    const handle = await call('open', { ...open, path: join(dir.path, 'c.sqlite') })
+    await expect(Promise.resolve().then(() => call('batch', handle, steps))).rejects.toThrow(message)
+    expect(await call('execute', handle, { sql: 'SELECT count(*) FROM t', parameters: [] })).toMatchObject({ rows: [[0]] })
+  })
+
+  it('binds every kind of value of a batch', async () => {
+    const call = session()
+    const handle = await call('open', { ...open, path: join(dir.path, 'd.sqlite') })
+    const values = ['x', 2, 2.5, null, 3n, new Uint8Array([1, 2])]
+    await call('batch', handle, [{ sql: 'INSERT INTO t VALUES (?)', parameterSets: values.map((value) => [value]) }])
+    const { rows } = (await call('execute', handle, { sql: 'SELECT typeof(v) FROM t ORDER BY rowid', parameters: [] })) as { rows: unknown[][] }
+    expect(rows.flat()).toEqual(['text', 'text', 'text', 'null', 'text', 'blob'])
+  })
 })
