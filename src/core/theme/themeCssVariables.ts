@@ -22,6 +22,8 @@ export function themeCssVariables(theme: AppThemeData): Record<string, string> {
   out['--focus-overlay'] = argbToCss(accent, theme.focusOpacity)
   out['--hover-overlay'] = argbToCss(accent, theme.hoverOpacity)
   out['--highlight-overlay'] = argbToCss(accent, theme.highlightOpacity)
+  // The slider's touch overlay is the same on every device.
+  out['--slider-overlay'] = argbToCss(accent, 0.16)
   out['--focus-side-width'] = `${theme.focusedButtonSide.width}px`
   out['--focus-side-color'] = argbToCss(theme.focusedButtonSide.color)
   out['--button-filled-min-height'] = `${theme.filledButtonMinHeight}px`

@@ -6,6 +6,7 @@ import { cardKeyDecision } from '../../../src/ui/widgets/cardKeyDecision'
 import { clampFraction } from '../../../src/ui/widgets/clampFraction'
 import { remainingLabel } from '../../../src/ui/widgets/remainingLabel'
 import { scrimGradient } from '../../../src/ui/widgets/scrimGradient'
+import { sliderFill } from '../../../src/ui/widgets/Slider'
 
 describe('remainingLabel', () => {
   it.each([
@@ -83,5 +84,22 @@ describe('artwork tint', () => {
 describe('scrimGradient', () => {
   it('is black at the opacity, at 0.35 of it in the middle, then clear', () => {
     expect(scrimGradient({ begin: 'bottomCenter', end: 'topCenter', opacity: 0.85, stops: [0, 0.45, 1] })).toBe('linear-gradient(to top, rgb(0 0 0 / 0.85) 0%, rgb(0 0 0 / 0.2975) 45%, rgb(0 0 0 / 0) 100%)')
+  })
+})
+
+describe('sliderFill', () => {
+  it.each([
+    { value: 500, want: 0 },
+    { value: 3000, want: 2500 / 19500 },
+    { value: 20000, want: 1 },
+    { value: 100, want: 0 },
+    { value: 25000, want: 1 },
+    { value: Number.NaN, want: 0 },
+  ])('a buffer slider at $value fills $want of its track', ({ value, want }) => {
+    expect(sliderFill(value, 500, 20000)).toBeCloseTo(want, 10)
+  })
+
+  it('fills nothing of a slider without a range', () => {
+    expect(sliderFill(5, 5, 5)).toBe(0)
   })
 })
