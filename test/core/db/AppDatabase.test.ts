@@ -378,6 +378,25 @@ describe('AppDatabase password at rest', () => {
     expect((await db.selectOne(db.playlists, (q) => q.where('id', '=', id)))!.password).toBe('next')
   })
 
+  it('keeps the rows of a batch in order when some protect a password and their column sets differ', async () => {
+    await db.batch((b) =>
+      b.insertAll(db.playlists, [
+        PlaylistsCompanion.insert({ name: 'A', kind: 'm3uUrl' }),
+        PlaylistsCompanion.insert({ name: 'B', kind: 'xtream', username: 'u', password: 'first' }),
+        PlaylistsCompanion.insert({ name: 'C', kind: 'm3uUrl', url: 'http://example.test/c.m3u' }),
+        PlaylistsCompanion.insert({ name: 'D', kind: 'xtream', password: 'second', sortIndex: 4 }),
+        PlaylistsCompanion.insert({ name: 'E', kind: 'm3uUrl' }),
+      ]),
+    )
+    const rows = await db.select(db.playlists, (q) => q.orderBy('id'))
+    expect(rows.map((row) => [row.name, row.password, row.url, row.sortIndex])).toEqual([
+      ['A', '', '', 0], ['B', 'first', '', 0], ['C', '', 'http://example.test/c.m3u', 0], ['D', 'second', '', 4], ['E', '', '', 0],
+    ])
+    const stored = await storedPasswords()
+    expect(stored.filter((value) => value.startsWith('tvp1:'))).toHaveLength(2)
+    expect(stored.join()).not.toMatch(/first|second/)
+  })
+
   it('reads a plain stored password as itself and protects it at the next write', async () => {
     const id = await db.insert(db.playlists, PlaylistsCompanion.insert({ name: 'X', kind: 'xtream' }))
     await db.customStatement("UPDATE playlists SET password = 'legacy' WHERE id = ?", [id])
