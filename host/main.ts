@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 import { defaultConfigDirectory, defaultDataDirectory, ensurePrivateDirectory } from './dataDirectory'
 import { findChromium } from './findChromium'
 import { artworkRoute } from './artwork/artworkRoute'
@@ -9,6 +9,9 @@ import { HostServer } from './server/HostServer'
 const args = process.argv.slice(2)
 const television = args.includes('--tv')
 const openWindow = !args.includes('--no-window')
+// Tests serve a page built elsewhere, so that a build in progress in dist/ never reaches them.
+const pageArgument = args.find((arg) => arg.startsWith('--page='))
+const pageDirectory = pageArgument ? resolve(pageArgument.slice('--page='.length)) : join(import.meta.dirname, '..', 'dist')
 
 const dataDirectory = ensurePrivateDirectory(defaultDataDirectory())
 const configDirectory = ensurePrivateDirectory(defaultConfigDirectory())
@@ -27,7 +30,7 @@ const services = hostServices({
 })
 const artwork = artworkRoute({ directory: ensurePrivateDirectory(join(dataDirectory, 'artwork')) })
 const server = new HostServer({
-  pageDirectory: join(import.meta.dirname, '..', 'dist'),
+  pageDirectory,
   services: services.factories,
   routes: [artwork, ...services.routes],
 })

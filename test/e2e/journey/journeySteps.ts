@@ -1,0 +1,115 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { expect } from 'vitest'
+import { decodePng } from '../../support/decodePng'
+
+/** Generous: the real host, SQLite, HTTP and libmpv all take part. */
+export const patient = { timeout: 30_000 }
+
+const acceptName = 'I understand and accept'
+
+export interface OpenedApp {
+  readonly context: BrowserContext
+  readonly page: Page
+  /** Errors the page threw or logged. */
+  readonly errors: string[]
+}
+
+/** Opens the launch address in a fresh context, as the host's window would. */
+export async function openApp(browser: Browser, launchUrl: string, viewport = { width: 1280, height: 720 }): Promise<OpenedApp> {
+  const context = await browser.newContext({ viewport })
+  const page = await context.newPage()
+  const errors: string[] = []
+  page.on('pageerror', (error) => errors.push(error.message))
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text())
+  })
+  await page.goto(launchUrl)
+  return { context, page, errors }
+}
+
+/** Waits for the application behind the splash: the consent screen or the shell. */
+export async function waitForStart(page: Page): Promise<'consent' | 'shell'> {
+  const terms = page.locator('[data-terms]')
+  const shell = page.getByRole('navigation', { name: 'Destinations' })
+  await terms.or(shell).first().waitFor(patient)
+  return (await terms.count()) > 0 ? 'consent' : 'shell'
+}
+
+/** Reads the terms to the end with the mouse wheel, then accepts them. */
+export async function acceptTermsWithMouse(page: Page): Promise<void> {
+  await page.getByText('Before you start').waitFor(patient)
+  const accept = page.getByRole('button', { name: acceptName })
+  const terms = page.locator('[data-terms]')
+  await terms.hover()
+  await expect.poll(async () => {
+    if (await accept.isEnabled()) return true
+    await page.mouse.wheel(0, 800)
+    return false
+  }, patient).toBe(true)
+  await accept.click()
+  await page.getByRole('navigation', { name: 'Destinations' }).waitFor(patient)
+}
+
+/** Selects a destination of the navigation shell by its label. */
+export async function goTo(page: Page, destination: string): Promise<void> {
+  await page.getByRole('navigation', { name: 'Destinations' }).getByRole('button', { name: destination, exact: true }).click()
+  await expect.poll(() => page.getByRole('navigation', { name: 'Destinations' }).getByRole('button', { name: destination, exact: true }).getAttribute('aria-current')).toBe('page')
+}
+
+/** The destination page that is shown now (hidden ones are inert). */
+export function shownDestination(page: Page) {
+  return page.locator('[data-destination-index]:not([inert])')
+}
+
+/** Share of bright pixels and number of coarse colours in a screenshot of the element. */
+export async function pictureOf(page: Page, selector: string): Promise<{ lit: number; colours: number }> {
+  const shot = decodePng(await page.locator(selector).first().screenshot())
+  let lit = 0
+  const colours = new Set<number>()
+  for (let i = 0; i < shot.pixels.length; i += 4) {
+    const [r, g, b] = [shot.pixels[i]!, shot.pixels[i + 1]!, shot.pixels[i + 2]!]
+    if (r + g + b > 90) lit++
+    colours.add(((r >> 5) << 6) | ((g >> 5) << 3) | (b >> 5))
+  }
+  return { lit: lit / (shot.width * shot.height), colours: colours.size }
+}
+
+/** Waits until the player's canvas shows the moving test pattern: bright and of many colours. */
+export async function expectPicture(page: Page): Promise<void> {
+  await page.locator('canvas').first().waitFor(patient)
+  await expect.poll(async () => {
+    const picture = await pictureOf(page, 'canvas')
+    return picture.lit > 0.3 && picture.colours > 20
+  }, patient).toBe(true)
+}
+
+/** On the add-playlist page: chooses "M3U playlist link", fills the form and submits it. */
+export async function submitM3uPlaylist(page: Page, name: string, url: string): Promise<void> {
+  await page.getByText('Where is your playlist from?').waitFor(patient)
+  await page.getByRole('button', { name: 'M3U playlist link' }).click()
+  await page.getByLabel('Playlist name').fill(name)
+  await page.getByLabel('Playlist URL').fill(url)
+  await page.getByRole('button', { name: 'Add playlist', exact: true }).click()
+}
+
+/** On the add-playlist page: chooses "Xtream Codes login", fills the account and submits it. */
+export async function submitXtreamAccount(page: Page, name: string, account: { server: string; username: string; password: string }): Promise<void> {
+  await page.getByText('Where is your playlist from?').waitFor(patient)
+  await page.getByRole('button', { name: 'Xtream Codes login' }).click()
+  await page.getByLabel('Playlist name').fill(name)
+  await page.getByLabel('Server address').fill(account.server)
+  await page.getByLabel('Username').fill(account.username)
+  await page.getByLabel('Password', { exact: true }).fill(account.password)
+  await page.getByRole('button', { name: 'Add playlist', exact: true }).click()
+}
+
+/** Waits for the import (and its guide refresh) to reach "Ready" with the summary, then starts watching. */
+export async function startWatching(page: Page, summary: RegExp): Promise<void> {
+  const start = page.getByRole('button', { name: 'Start watching' })
+  await start.waitFor({ timeout: 60_000 })
+  // The shell's pages stay mounted under the pushed page: only what is visible counts.
+  await page.getByText('Ready', { exact: true }).filter({ visible: true }).waitFor(patient)
+  await page.getByText(summary).filter({ visible: true }).waitFor(patient)
+  await start.click()
+  await page.getByRole('navigation', { name: 'Destinations' }).waitFor(patient)
+}
