@@ -17,6 +17,9 @@ import type { VodRow } from '../core/db/VodItems'
 import { DestinationPlaceholder } from './DestinationPlaceholder'
 import { GuideDestination } from './GuideDestination'
 import { LibraryDestination } from './LibraryDestination'
+import { HomeScreen } from '../features/home/HomeScreen'
+import { LiveTvScreen } from '../features/live/LiveTvScreen'
+import { SearchScreen } from '../features/search/SearchScreen'
 
 /** The kinds a home row can show all of, and the destination each opens. */
 const seeAllIndex = { live: 1, vod: 3, series: 4 } as const
@@ -44,7 +47,21 @@ export type DestinationBuilder = (callbacks: RootCallbacks) => readonly ReactNod
 
 function placeholderDestinations(callbacks: RootCallbacks): readonly ReactNode[] {
   return shellDestinations.map((d, i) =>
-    i === 2 ? (
+    i === 0 ? (
+      <HomeScreen
+        key={d.label}
+        onPlayChannel={(channel) => void callbacks.onPlayChannel(channel)}
+        onOpenMovie={(film) => void callbacks.onOpenMovie(film)}
+        onOpenSeries={(series) => void callbacks.onOpenSeries(series)}
+        onResume={(row) => void callbacks.onResume(row)}
+        onSeeAll={callbacks.onSeeAll}
+        onAddPlaylist={() => void callbacks.onAddPlaylist()}
+      />
+    ) : i === 1 ? (
+      <LiveTvScreen key={d.label} onAddPlaylist={() => void callbacks.onAddPlaylist()} onOpenGuide={callbacks.onOpenGuide} />
+    ) : i === 5 ? (
+      <SearchScreen key={d.label} onOpenMovie={(film) => void callbacks.onOpenMovie(film)} onOpenSeries={(series) => void callbacks.onOpenSeries(series)} />
+    ) : i === 2 ? (
       <GuideDestination key={d.label} onAddPlaylist={() => void callbacks.onAddPlaylist()} />
     ) : i === 3 ? (
       <MoviesScreen key={d.label} onAddPlaylist={() => void callbacks.onAddPlaylist()} />
