@@ -37,7 +37,8 @@ interface SettingsCore {
  * Every preference but the consent record, read from the store's in-memory view at each call.
  * A getter falls back to its default when the key is absent or holds a value of another type.
  * A setter resolves once its write is stored and the listeners have been told; a failed write
- * leaves the getters as they were and tells nobody.
+ * leaves the getters as they were and tells nobody; a value a setter refuses (a fractional id,
+ * NaN) rejects its promise rather than throwing at the caller.
  */
 export class AppSettings {
   readonly #core: SettingsCore
@@ -63,7 +64,7 @@ export class AppSettings {
     return this.#integer(keys.activePlaylistId)
   }
 
-  setActivePlaylistId(id: number): Promise<void> {
+  async setActivePlaylistId(id: number): Promise<void> {
     return this.#set(keys.activePlaylistId, integer(id))
   }
 
@@ -71,7 +72,7 @@ export class AppSettings {
     return this.#integer(keys.activeProfileId)
   }
 
-  setActiveProfileId(id: number): Promise<void> {
+  async setActiveProfileId(id: number): Promise<void> {
     return this.#set(keys.activeProfileId, integer(id))
   }
 
@@ -163,7 +164,7 @@ export class AppSettings {
     return this.#integer(keys.bufferMs) ?? 3000
   }
 
-  setBufferMs(value: number): Promise<void> {
+  async setBufferMs(value: number): Promise<void> {
     return this.#set(keys.bufferMs, clampInteger(value, 500, 20000))
   }
 
@@ -189,7 +190,7 @@ export class AppSettings {
     return typeof stored === 'number' ? stored : 1.0
   }
 
-  setSubtitleSize(value: number): Promise<void> {
+  async setSubtitleSize(value: number): Promise<void> {
     return this.#set(keys.subtitleSize, clamp(value, 0.5, 2.5))
   }
 
@@ -198,7 +199,7 @@ export class AppSettings {
     return this.#integer(keys.audioDelayMs) ?? 0
   }
 
-  setAudioDelayMs(value: number): Promise<void> {
+  async setAudioDelayMs(value: number): Promise<void> {
     return this.#set(keys.audioDelayMs, clampInteger(value, -10000, 10000))
   }
 
@@ -207,7 +208,7 @@ export class AppSettings {
     return this.#integer(keys.subtitleDelayMs) ?? 0
   }
 
-  setSubtitleDelayMs(value: number): Promise<void> {
+  async setSubtitleDelayMs(value: number): Promise<void> {
     return this.#set(keys.subtitleDelayMs, clampInteger(value, -10000, 10000))
   }
 

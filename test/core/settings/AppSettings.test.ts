@@ -124,9 +124,21 @@ describe('AppSettings defaults and stored forms', () => {
     expect((await stored())[key]).toEqual(want)
   })
 
-  it('refuses an id that is not an integer', async () => {
+  it.each([
+    { name: 'a fractional playlist id', set: (s: AppSettings) => s.setActivePlaylistId(1.5) },
+    { name: 'a fractional profile id', set: (s: AppSettings) => s.setActiveProfileId(2.5) },
+    { name: 'a buffer of NaN', set: (s: AppSettings) => s.setBufferMs(Number.NaN) },
+    { name: 'a subtitle size of NaN', set: (s: AppSettings) => s.setSubtitleSize(Number.NaN) },
+    { name: 'an audio delay of NaN', set: (s: AppSettings) => s.setAudioDelayMs(Number.NaN) },
+    { name: 'a subtitle delay of NaN', set: (s: AppSettings) => s.setSubtitleDelayMs(Number.NaN) },
+  ])('refuses $name with a rejected promise, not a throw, and stores nothing', async ({ set }) => {
     const s = await AppSettings.load(platform.preferences)
-    expect(() => s.setActivePlaylistId(1.5)).toThrow(RangeError)
+    let result: Promise<void> | undefined
+    expect(() => {
+      result = set(s)
+    }).not.toThrow()
+    await expect(result).rejects.toThrow(RangeError)
+    expect(await stored()).toEqual({})
   })
 })
 
