@@ -81,6 +81,8 @@ export class EngineCore {
   readonly #throttle = new Map<string, { last: number; timer?: NodeJS.Timeout; pending?: MediaEngineEventBody }>()
   #tracksJson = ''
   #video = { width: 0, height: 0, fps: 0 }
+  /** The video track's size from the container, known before the first frame (the display size is not). */
+  #demuxSize = { width: 0, height: 0 }
 
   constructor(mpv: LibMpv, init: EngineInit, send: (message: EngineToHost) => void) {
     this.#mpv = mpv
@@ -322,7 +324,7 @@ export class EngineCore {
         const key = name === 'dwidth' ? 'width' : name === 'dheight' ? 'height' : 'fps'
         if (this.#video[key] === number) return
         this.#video = { ...this.#video, [key]: number }
-        this.#renderer?.setSource(this.#video.width, this.#video.height)
+        this.#updateRenderSource()
         if (this.#video.width > 0 && this.#video.height > 0) this.#emit({ type: 'videoSize', ...this.#video })
         return
       }
@@ -340,7 +342,10 @@ export class EngineCore {
     }
     const tracks: Record<MediaTrackType, MediaTrack[]> = { video: [], audio: [], subtitle: [] }
     const selection: Record<MediaTrackType, number | null> = { video: null, audio: null, subtitle: null }
-    for (const raw of Array.isArray(list) ? (list as Record<string, unknown>[]) : []) {
+    const raws = Array.isArray(list) ? (list as Record<string, unknown>[]) : []
+    this.#demuxSize = containerDisplaySize(raws.find((raw) => raw.type === 'video' && raw.selected === true) ?? raws.find((raw) => raw.type === 'video'))
+    this.#updateRenderSource()
+    for (const raw of raws) {
       const type = raw.type === 'sub' ? 'subtitle' : raw.type === 'video' || raw.type === 'audio' ? raw.type : null
       if (type === null || typeof raw.id !== 'number') continue
       tracks[type].push({
@@ -356,6 +361,12 @@ export class EngineCore {
     }
     this.#emit({ type: 'tracks', tracks: tracks satisfies MediaTracks })
     this.#emit({ type: 'track', selection: selection satisfies MediaTrackSelection })
+  }
+
+  #updateRenderSource(): void {
+    const { width, height } = this.#video
+    if (width > 0 && height > 0) this.#renderer?.setSource(width, height)
+    else this.#renderer?.setSource(this.#demuxSize.width, this.#demuxSize.height)
   }
 
   #onLog(prefix: string, level: string, text: string): void {
@@ -385,6 +396,16 @@ export class EngineCore {
 }
 
 const trackProperty: Record<MediaTrackType, string> = { video: 'vid', audio: 'aid', subtitle: 'sid' }
+
+/** The display size a track's container announces: its coded size stretched by the pixel aspect, as libmpv does. */
+function containerDisplaySize(track: Record<string, unknown> | undefined): { width: number; height: number } {
+  const width = track?.['demux-w']
+  const height = track?.['demux-h']
+  if (typeof width !== 'number' || typeof height !== 'number' || !(width > 0) || !(height > 0)) return { width: 0, height: 0 }
+  const aspect = track?.['demux-par']
+  const par = typeof aspect === 'number' && Number.isFinite(aspect) && aspect > 0 ? aspect : 1
+  return par >= 1 ? { width: Math.round(width * par), height } : { width, height: Math.round(height / par) }
+}
 
 function finite(value: number): number {
   if (!Number.isFinite(value)) throw new Error('not a finite number')

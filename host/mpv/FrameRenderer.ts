@@ -15,7 +15,6 @@ export class FrameRenderer {
   readonly #mpv: LibMpv
   readonly #send: (message: EngineToHost) => void
   readonly #context: unknown
-  readonly #handle: unknown
   readonly #map: { bytes: ArrayBuffer; unmap(): void }
   readonly #slotBytes: number
   readonly #free: Set<number>
@@ -36,7 +35,6 @@ export class FrameRenderer {
   constructor(mpv: LibMpv, handle: unknown, slots: { path: string; count: number; bytes: number }, send: (message: EngineToHost) => void) {
     this.#mpv = mpv
     this.#send = send
-    this.#handle = handle
     const fd = openSync(slots.path, 'r+')
     try {
       this.#map = mpv.mapShared(fd, slots.count * slots.bytes)
@@ -122,12 +120,8 @@ export class FrameRenderer {
   }
 
   #targetSize(): MediaRenderSize {
-    // The observed size may trail the first frames of a file.
-    if (this.#source.width <= 0 || this.#source.height <= 0) {
-      const width = Number(this.#mpv.getPropertyString(this.#handle, 'dwidth') ?? 0)
-      const height = Number(this.#mpv.getPropertyString(this.#handle, 'dheight') ?? 0)
-      if (width > 0 && height > 0) this.#source = { width, height }
-    }
+    // No call into the player here: until the first frame of a file is drawn its core waits on the render
+    // thread, so a blocking property read would stall both until libmpv gives up on the frame (200 ms).
     const source = this.#source.width > 0 && this.#source.height > 0 ? this.#source : { width: 640, height: 360 }
     const box = this.#requested ?? defaultBox
     let scale = Math.min(1, box.width / source.width, box.height / source.height)

@@ -1,3 +1,6 @@
+import { execFile } from 'node:child_process'
+import { join } from 'node:path'
+import { promisify } from 'node:util'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { EngineAddressError, MpvEngineHost } from '../../../host/mpv/MpvEngineHost'
 import type { MediaEngineEvent } from '../../../src/platform/MediaEngine'
@@ -5,6 +8,8 @@ import { EngineEventLog } from '../../support/EngineEventLog'
 import { generateTestMedia, type TestMedia } from '../../support/generateMedia'
 import { MediaServer } from '../../support/MediaServer'
 import { makeTempDir } from '../../support/tempDir'
+
+const run = promisify(execFile)
 
 type Of<K extends MediaEngineEvent['type']> = Extract<MediaEngineEvent, { type: K }>
 
@@ -181,5 +186,32 @@ describe('MpvEngineHost on libmpv', () => {
     expect(skipped).toBeGreaterThanOrEqual(0)
     abort.abort()
     await reader.cancel()
+  })
+
+  it('renders the first frame of each file in its own display shape, pixel aspect applied', async () => {
+    const dir = await makeTempDir('tevora-mpv-shape-')
+    try {
+      // 720x576 with 16:11 pixels shows as 1047x576.
+      const anamorphic = join(dir.path, 'anamorphic.mkv')
+      await run('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', '-f', 'lavfi', '-i', 'testsrc2=size=720x576:rate=25', '-t', '2', '-vf', 'setsar=16/11', '-c:v', 'libx264', '-preset', 'ultrafast', anamorphic])
+      start({ video: 'render' })
+      const abort = new AbortController()
+      const reader = (await engine.openFrameStream({ signal: abort.signal })).getReader()
+      async function firstFrameOf(url: string): Promise<{ width: number; height: number }> {
+        const { generation } = await engine.open({ url })
+        for (;;) {
+          const { value } = await reader.read()
+          const view = new DataView(value!.buffer, value!.byteOffset)
+          await engine.frameDrawn(view.getUint32(0, true))
+          if (view.getUint32(24, true) === generation) return { width: view.getUint32(4, true), height: view.getUint32(8, true) }
+        }
+      }
+      expect(await firstFrameOf(anamorphic)).toEqual({ width: 1040, height: 572 })
+      expect(await firstFrameOf(media.clip)).toEqual({ width: 320, height: 240 })
+      abort.abort()
+      await reader.cancel()
+    } finally {
+      await dir.remove()
+    }
   })
 })
