@@ -51,8 +51,23 @@ export interface SessionContext {
 
 interface PendingStatement {
   /** Asynchronous only when a secret must be protected first. */
-  readonly statement: () => SqlStatement | Promise<SqlStatement>
+  statement(): SqlStatement | Promise<SqlStatement>
   readonly updates: readonly TableUpdate[]
+}
+
+// One object per inserted row, with no closure: batches hold thousands of them.
+class PendingInsert implements PendingStatement {
+  constructor(
+    readonly session: CatalogueSession,
+    readonly table: AnyTable,
+    readonly companion: CompanionOf<AnyTable>,
+    readonly mode: InsertMode,
+    readonly updates: readonly TableUpdate[],
+  ) {}
+
+  statement(): SqlStatement | Promise<SqlStatement> {
+    return this.session.insertStatementFor(this.table, this.companion, this.mode)
+  }
 }
 
 // One shared update per table and kind: a batch of thousands of rows reports a handful of them.
@@ -126,11 +141,7 @@ export class BatchBuilder {
 
   insert<T extends AnyTable>(table: T, companion: CompanionOf<T>, options: { mode?: InsertMode } = {}): void {
     validated(table, companion, true)
-    const mode = options.mode ?? 'insert'
-    this.pending.push({
-      statement: () => this.#session.insertStatementFor(table, companion, mode),
-      updates: [tableUpdate(table.sqlName, 'insert')],
-    })
+    this.pending.push(new PendingInsert(this.#session, table, companion, options.mode ?? 'insert', [tableUpdate(table.sqlName, 'insert')]))
   }
 
   insertAll<T extends AnyTable>(table: T, companions: readonly CompanionOf<T>[], options: { mode?: InsertMode } = {}): void {
@@ -138,7 +149,7 @@ export class BatchBuilder {
     const updates = [tableUpdate(table.sqlName, 'insert')]
     for (const companion of companions) {
       validated(table, companion, true)
-      this.pending.push({ statement: () => this.#session.insertStatementFor(table, companion, mode), updates })
+      this.pending.push(new PendingInsert(this.#session, table, companion, mode, updates))
     }
   }
 

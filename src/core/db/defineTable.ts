@@ -244,6 +244,11 @@ export interface TableDeclaration<C extends ColumnSpecs, N extends string = stri
   readonly Descriptor: new (database: object) => DescriptorRecord<C, N>
   map(row: Readonly<Record<string, unknown>>, tablePrefix?: string): RowRecord<C>
   validate(companion: CompanionRecord<C>, isInserting: boolean): ValidationReport
+  /**
+   * The companion's present columns as a sum of powers of two of their indexes (exact up to 53
+   * columns; -1 beyond), so that inserts find their statement text without walking the columns.
+   */
+  presentKey(companion: CompanionRecord<C>): number
   /** Whether `companion` was made by this table's companion class. */
   owns(companion: unknown): companion is CompanionRecord<C>
 }
@@ -319,26 +324,40 @@ export function defineTable<N extends string, C extends ColumnSpecs>(
   }
   Object.defineProperty(Row, 'name', { value: names.rowName })
 
+  const keyed = columns.length <= 53
+  const weights = columns.map((column) => 2 ** column.index)
   class Companion {
     readonly $present: Readonly<Record<string, unknown>>
+    readonly #key: number
 
     constructor(input: Record<string, unknown> = {}) {
       const present: Record<string, unknown> = {}
+      let key = 0
       for (const field in input) {
-        if (!byField.has(field)) throw new Error(`${names.companionName} has no column ${field}.`)
+        const column = byField.get(field)
+        if (column === undefined) throw new Error(`${names.companionName} has no column ${field}.`)
         const value = input[field]
         if (value instanceof ColumnValue) {
-          if (value.present) present[field] = value.value
+          if (!value.present) continue
+          present[field] = value.value
         } else if (value !== undefined) {
           present[field] = value
+        } else {
+          continue
         }
+        key += weights[column.index]!
       }
       this.$present = present
+      this.#key = keyed ? key : -1
       Object.freeze(this)
     }
 
     static insert(input: Record<string, unknown>): Companion {
       return new Companion(input)
+    }
+
+    static keyOf(companion: Companion): number {
+      return companion.#key
     }
 
     toColumns(): Record<string, SqlValue> {
@@ -424,6 +443,7 @@ export function defineTable<N extends string, C extends ColumnSpecs>(
     Descriptor: undefined as unknown as TableDeclaration<C, N>['Descriptor'],
     map,
     validate,
+    presentKey: (companion) => Companion.keyOf(companion as unknown as Companion),
     owns: (companion: unknown): companion is CompanionRecord<C> => companion instanceof Companion,
   }
 

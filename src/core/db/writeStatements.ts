@@ -1,5 +1,6 @@
 import type { SqlStatement, SqlValue } from '../../platform/SqlConnection'
 import { storedValue, type CompanionRecord, type ColumnSpecs, type TableDeclaration } from './defineTable'
+import type { TableColumn } from './TableColumn'
 
 export type InsertMode = 'insert' | 'insertOrIgnore' | 'insertOrReplace'
 
@@ -11,10 +12,14 @@ const verbs: Record<InsertMode, string> = {
 
 // The SQL of an insert depends only on the table, the mode and which columns are present,
 // so batches of similar companions share one statement text (and one prepared statement).
-// The present columns are keyed by a sum of powers of two, exact for up to 53 columns.
-const cache = new WeakMap<object, Record<InsertMode, Map<number | string, string>>>()
+interface InsertText {
+  readonly sql: string
+  readonly columns: readonly TableColumn[]
+}
 
-function textsOf(table: object): Record<InsertMode, Map<number | string, string>> {
+const cache = new WeakMap<object, Record<InsertMode, Map<number | string, InsertText>>>()
+
+function textsOf(table: object): Record<InsertMode, Map<number | string, InsertText>> {
   let texts = cache.get(table)
   if (!texts) cache.set(table, (texts = { insert: new Map(), insertOrIgnore: new Map(), insertOrReplace: new Map() }))
   return texts
@@ -27,27 +32,21 @@ export function insertStatement<C extends ColumnSpecs>(
   mode: InsertMode,
 ): SqlStatement {
   const present = companion.$present
-  const columns = table.columns
-  const parameters: SqlValue[] = []
-  const numericKey = columns.length <= 53
-  let key: number | string = numericKey ? 0 : ''
-  for (let i = 0; i < columns.length; i++) {
-    const column = columns[i]!
-    if (column.fieldName in present) {
-      if (numericKey) (key as number) += 2 ** i
-      else key += `,${i}`
-      parameters.push(storedValue(present[column.fieldName], column))
-    }
-  }
+  const numeric = table.presentKey(companion)
+  const key = numeric >= 0 ? numeric : table.columns.filter((column) => column.fieldName in present).map((column) => column.index).join()
   const texts = textsOf(table)[mode]
-  let sql = texts.get(key)
-  if (sql === undefined) {
-    const names = columns.filter((column) => column.fieldName in present).map((column) => `"${column.sqlName}"`)
-    sql =
+  let text = texts.get(key)
+  if (text === undefined) {
+    const columns = table.columns.filter((column) => column.fieldName in present)
+    const names = columns.map((column) => `"${column.sqlName}"`)
+    const sql =
       names.length === 0
         ? `${verbs[mode]} "${table.sqlName}" DEFAULT VALUES`
         : `${verbs[mode]} "${table.sqlName}" (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`
-    texts.set(key, sql)
+    texts.set(key, (text = { sql, columns }))
   }
-  return { sql, parameters }
+  const columns = text.columns
+  const parameters: SqlValue[] = new Array(columns.length)
+  for (let i = 0; i < columns.length; i++) parameters[i] = storedValue(present[columns[i]!.fieldName], columns[i]!)
+  return { sql: text.sql, parameters }
 }
