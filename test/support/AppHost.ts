@@ -18,17 +18,19 @@ export class AppHost {
   readonly #home: string
   readonly #removeHome: () => Promise<void>
   readonly #pageDirectory: string
+  readonly #args: readonly string[]
   #child: ChildProcess | undefined
 
-  private constructor(home: { path: string; remove: () => Promise<void> }, pageDirectory: string) {
+  private constructor(home: { path: string; remove: () => Promise<void> }, pageDirectory: string, args: readonly string[]) {
     this.#home = home.path
     this.#removeHome = home.remove
     this.#pageDirectory = pageDirectory
+    this.#args = args
   }
 
-  /** A host with fresh, empty directories; nothing runs until `start`. */
-  static async create(pageDirectory: string): Promise<AppHost> {
-    return new AppHost(await makeTempDir('tevora-journey-'), pageDirectory)
+  /** A host with fresh, empty directories; nothing runs until `start`. `args` such as --tv go to every run. */
+  static async create(pageDirectory: string, args: readonly string[] = []): Promise<AppHost> {
+    return new AppHost(await makeTempDir('tevora-journey-'), pageDirectory, args)
   }
 
   get dataDirectory(): string {
@@ -37,7 +39,7 @@ export class AppHost {
 
   async start(): Promise<RunningHost> {
     if (this.#child) throw new Error('the host is already running')
-    const child = spawn(process.execPath, ['--import', 'tsx', 'host/main.ts', '--no-window', `--page=${this.#pageDirectory}`], {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'host/main.ts', '--no-window', `--page=${this.#pageDirectory}`, ...this.#args], {
       env: { ...process.env, XDG_DATA_HOME: join(this.#home, 'data'), XDG_CONFIG_HOME: join(this.#home, 'config') },
       stdio: ['ignore', 'pipe', 'pipe'],
     })

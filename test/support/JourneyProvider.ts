@@ -1,10 +1,13 @@
+import { createReadStream } from 'node:fs'
+import { stat } from 'node:fs/promises'
 import type { IncomingMessage, ServerResponse } from 'node:http'
+import { join } from 'node:path'
 import { createFakeProvider, type FakeProvider, type FakeRoute } from './fakeProvider/FakeProvider'
 import { generateXtreamAccount, type XtreamAccountData } from './fakeProvider/generateXtreamAccount'
 import { xmltvTime } from './fakeProvider/generateXmltv'
 import { FakeGuideRoutes } from './fakeProvider/guideRoutes'
 import { FakeXtreamRoutes } from './fakeProvider/xtreamRoutes'
-import { generateTestMedia, type TestMedia } from './generateMedia'
+import { generateTestMedia, generateVideo } from './generateMedia'
 import { MediaServer } from './MediaServer'
 import { makeTempDir } from './tempDir'
 
@@ -81,12 +84,16 @@ export class JourneyProvider {
 
   static async start(): Promise<JourneyProvider> {
     const directory = await makeTempDir('tevora-journey-media-')
-    const files: TestMedia = await generateTestMedia(directory.path)
+    // Films last three minutes, so that a position past half a minute is far from the end.
+    const [files, film] = await Promise.all([
+      generateTestMedia(directory.path),
+      generateVideo(join(directory.path, 'film.mkv'), { width: 160, height: 120, fps: 25, seconds: 180 }),
+    ])
     const media = new MediaServer(files)
     await media.listen()
     const guide = new FakeGuideRoutes(guideDocument(Date.now()))
     const xtream = new FakeXtreamRoutes(xtreamAccount(), xtreamUser, xtreamPassword)
-    const provider = await createFakeProvider({ routes: [guide, xtream, streamsOf(media)] })
+    const provider = await createFakeProvider({ routes: [guide, xtream, streamsOf(media, film)] })
     const playlist = [`#EXTM3U url-tvg="${provider.url(FakeGuideRoutes.path('plain'))}"`]
     journeyChannels.forEach((channel, i) => {
       playlist.push(`#EXTINF:-1 tvg-id="${channel.guideId}" tvg-chno="${i + 1}" group-title="Journey",${channel.name}`)
@@ -138,14 +145,25 @@ export class JourneyProvider {
   }
 }
 
-/** Xtream stream addresses (/live, /movie, /series) answered with a redirect to the long test clip. */
-function streamsOf(media: MediaServer): FakeRoute {
+/** Xtream stream addresses: live ones lead to the paced live stream, films and episodes get the film file with ranges. */
+function streamsOf(media: MediaServer, film: string): FakeRoute {
   return {
-    handle(request: IncomingMessage, response: ServerResponse): boolean {
+    async handle(request: IncomingMessage, response: ServerResponse): Promise<boolean> {
       const path = new URL(request.url ?? '/', 'http://fake').pathname
-      if (!/^\/(live|movie|series)\//.test(path)) return false
-      response.writeHead(302, { location: media.url(path.startsWith('/live/') ? '/live.ts' : '/long.mkv') })
-      response.end()
+      if (path.startsWith('/live/')) {
+        response.writeHead(302, { location: media.url('/live.ts') })
+        response.end()
+        return true
+      }
+      if (!/^\/(movie|series)\//.test(path)) return false
+      const { size } = await stat(film)
+      const range = /^bytes=(\d+)-(\d*)$/.exec(request.headers.range ?? '')
+      const start = range ? Number(range[1]) : 0
+      const end = range?.[2] ? Math.min(Number(range[2]), size - 1) : size - 1
+      const headers = { 'content-type': 'video/x-matroska', 'accept-ranges': 'bytes', 'content-length': String(end - start + 1) }
+      if (range) response.writeHead(206, { ...headers, 'content-range': `bytes ${start}-${end}/${size}` })
+      else response.writeHead(200, headers)
+      createReadStream(film, { start, end }).pipe(response)
       return true
     },
   }

@@ -113,3 +113,16 @@ export async function startWatching(page: Page, summary: RegExp): Promise<void> 
   await start.click()
   await page.getByRole('navigation', { name: 'Destinations' }).waitFor(patient)
 }
+
+/** Seconds shown as the player's elapsed time ("1:05", "0:42" or "1:02:03"). */
+export async function elapsedSeconds(page: Page): Promise<number> {
+  const text = await page.getByTestId('elapsed').innerText()
+  return text.split(':').reduce((total, part) => total * 60 + Number(part), 0)
+}
+
+/** Leaves the player page by its back button and waits until the page and its picture are gone. */
+export async function leavePlayer(page: Page): Promise<void> {
+  await page.locator('canvas').first().waitFor(patient)
+  await page.getByRole('button', { name: 'Back' }).first().click()
+  await page.locator('canvas').first().waitFor({ state: 'detached', ...patient })
+}

@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest'
+import { journeyFilms } from '../../support/JourneyProvider'
+import { useJourneyWorld } from './journeyWorld'
+import { acceptTermsWithMouse, elapsedSeconds, expectPicture, goTo, leavePlayer, patient, shownDestination, startWatching, submitXtreamAccount } from './journeySteps'
+
+const film = journeyFilms[1]
+
+describe.sequential('a viewer with an Xtream Codes account, by mouse', () => {
+  const world = useJourneyWorld()
+  const page = () => world.page()
+
+  it('adds the account; the import reads its films and series', async () => {
+    await world.launch()
+    await acceptTermsWithMouse(page())
+    await goTo(page(), 'Library')
+    await shownDestination(page()).getByRole('tab', { name: 'Playlists' }).click()
+    await shownDestination(page()).getByRole('button', { name: 'Add a playlist' }).click()
+    await submitXtreamAccount(page(), 'Copper Account', { server: world.provider.serverAddress, username: world.provider.username, password: world.provider.password })
+    await startWatching(page(), /3 movies/)
+    expect(world.provider.xtream.calls).toContain('get_vod_streams')
+  })
+
+  it('the films grid lists the films and a film opens its detail page', async () => {
+    await goTo(page(), 'Movies')
+    for (const name of journeyFilms) await shownDestination(page()).getByRole('button', { name }).waitFor(patient)
+    await shownDestination(page()).getByRole('button', { name: film }).click()
+    await page().getByRole('button', { name: 'Play', exact: true }).waitFor(patient)
+    await page().getByText(`The film ${film}.`).waitFor(patient)
+  })
+
+  it('plays the film, skips past half a minute and leaves; opened again, the film offers to resume', async () => {
+    await page().getByRole('button', { name: 'Play', exact: true }).click()
+    await expectPicture(page())
+    await page().getByRole('button', { name: 'Forward 30 seconds' }).click()
+    await expect.poll(() => elapsedSeconds(page()), patient).toBeGreaterThan(31)
+    await leavePlayer(page())
+    await page().getByRole('button', { name: 'Play', exact: true }).waitFor(patient)
+    // The detail page reads the resume position when it opens.
+    await page().getByRole('button', { name: 'Back' }).first().click()
+    await shownDestination(page()).getByRole('button', { name: film }).click()
+    await page().getByRole('button', { name: /^Resume from 00:3\d$/ }).waitFor(patient)
+    await page().getByRole('button', { name: 'Back' }).first().click()
+  })
+})
