@@ -112,31 +112,33 @@ function FeaturedBanner({ onOpenMovie }: { readonly onOpenMovie: (film: VodRow) 
   const film = data[0]!
   const fields = featuredFields(film)
   return (
-    <div style={{ padding: `16px ${responsive.pagePadding}px 0`, height: responsive.responsive(bannerHeight), boxSizing: 'content-box' }} data-featured="">
-      <FadeSlideIn index={0} offset={[0, 0.04]} className={styles.banner}>
-        <FocusableCard borderRadius={14} semanticLabel={fields.semanticLabel} onTap={() => onOpenMovie(film)} className={styles.banner}>
-          <div className={styles.bannerPicture}>
-            <MediaArtwork url={fields.imageUrl} title={film.name} aspectRatio={16 / 9} borderRadius={14} fit="cover" />
-          </div>
-          <ArtworkScrim begin="bottomCenter" end="topCenter" opacity={0.85} stops={[0, 0.45, 1]} />
-          <div className={styles.bannerContent}>
-            <div className={styles.badges}>
-              <MetaBadge label="FEATURED" tone="primary" />
-              {fields.rating !== undefined && <MetaBadge label={fields.rating} icon="star" tone="warning" />}
+    <div style={{ padding: `16px ${responsive.pagePadding}px 0` }} data-featured="">
+      <FadeSlideIn index={0} offset={[0, 0.04]}>
+        <FocusableCard borderRadius={14} semanticLabel={fields.semanticLabel} onTap={() => onOpenMovie(film)}>
+          <div className={styles.banner} style={{ height: responsive.responsive(bannerHeight) }}>
+            <div className={styles.bannerPicture}>
+              <MediaArtwork url={fields.imageUrl} title={film.name} aspectRatio={16 / 9} borderRadius={14} fit="cover" />
             </div>
-            <h2 className={`${text.displayMedium} ${styles.bannerTitle}`}>{film.name}</h2>
-            {fields.plot !== '' && <p className={`${text.bodyMedium} ${styles.bannerPlot}`}>{fields.plot}</p>}
-            <FilledButton
-              style={{ marginTop: 16 }}
-              tabIndex={-1}
-              onClick={(event) => {
-                event.stopPropagation()
-                onOpenMovie(film)
-              }}
-            >
-              <Icon name="playArrow" size={20} />
-              Watch now
-            </FilledButton>
+            <ArtworkScrim begin="bottomCenter" end="topCenter" opacity={0.85} stops={[0, 0.45, 1]} />
+            <div className={styles.bannerContent}>
+              <div className={styles.badges}>
+                <MetaBadge label="FEATURED" tone="primary" />
+                {fields.rating !== undefined && <MetaBadge label={fields.rating} icon="star" tone="warning" />}
+              </div>
+              <h2 className={`${text.displayMedium} ${styles.bannerTitle}`}>{film.name}</h2>
+              {fields.plot !== '' && <p className={`${text.bodyMedium} ${styles.bannerPlot}`}>{fields.plot}</p>}
+              <FilledButton
+                style={{ marginTop: 16 }}
+                tabIndex={-1}
+                onClick={(event) => {
+                  event.stopPropagation()
+                  onOpenMovie(film)
+                }}
+              >
+                <Icon name="playArrow" size={20} />
+                Watch now
+              </FilledButton>
+            </div>
           </div>
         </FocusableCard>
       </FadeSlideIn>

@@ -42,7 +42,6 @@ export class SearchController {
   readonly #listeners = new Set<() => void>()
   #state: SearchState = { query: '', results: [], loading: false, kind: null }
   #pending: unknown = undefined
-  #disposed = false
 
   constructor(ports: SearchPorts, timers: SearchTimers = realTimers) {
     this.#ports = ports
@@ -82,10 +81,12 @@ export class SearchController {
     this.#set({ kind })
   }
 
+  /**
+   * Cancels the pending search. The controller stays usable: a page that mounts again (as React's
+   * strict mode does on purpose) keeps typing into the same controller.
+   */
   dispose(): void {
-    this.#disposed = true
     this.#cancelPending()
-    this.#listeners.clear()
   }
 
   async #run(): Promise<void> {
@@ -100,10 +101,9 @@ export class SearchController {
       hits = await this.#ports.search(playlistId, query, this.#ports.includeAdult())
     } catch {
       // A failed search shows as finding nothing; the term is not kept.
-      if (this.#state.query === query && !this.#disposed) this.#set({ results: [], loading: false })
+      if (this.#state.query === query) this.#set({ results: [], loading: false })
       return
     }
-    if (this.#disposed) return
     if (this.#state.query === query) this.#set({ results: hits, loading: false })
     await this.#ports.addSearchTerm(query).catch(() => undefined)
   }
@@ -115,7 +115,6 @@ export class SearchController {
   }
 
   #set(changes: Partial<SearchState>): void {
-    if (this.#disposed) return
     this.#state = { ...this.#state, ...changes }
     for (const listener of this.#listeners) listener()
   }
