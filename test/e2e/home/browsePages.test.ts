@@ -10,6 +10,7 @@ import { PlaylistsCompanion } from '../../../src/core/db/Playlists'
 import { SeriesItemsCompanion } from '../../../src/core/db/SeriesItems'
 import { VodItemsCompanion } from '../../../src/core/db/VodItems'
 import { TitleCleaner } from '../../../src/core/parsing/TitleCleaner'
+import { UserDataRepository } from '../../../src/core/repositories/UserDataRepository'
 import { AppHost } from '../../support/AppHost'
 import { launchBrowser } from '../../support/browser'
 import { buildPage } from '../../support/buildPage'
@@ -18,11 +19,22 @@ import { goTo, openApp, patient, shownDestination, waitForStart, type OpenedApp 
 
 const dayMs = 86_400_000
 
-/** A catalogue written before the host starts, as an earlier import would have left it, and the terms accepted. */
-async function seed(dataDirectory: string, configDirectory: string): Promise<void> {
-  const platform = createNodePlatform({ dataDirectory, configDirectory })
+/** Opens the catalogue and preferences of a host that does not run yet, and accepts the terms there. */
+async function withStore(host: AppHost, write: (db: AppDatabase) => Promise<void>): Promise<void> {
+  const platform = createNodePlatform({ dataDirectory: host.dataDirectory, configDirectory: join(host.dataDirectory, '..', '..', 'config', 'tevora') })
   const db = new AppDatabase(openCatalogueConnection(platform))
   try {
+    await write(db)
+    await platform.preferences.write([{ op: 'set', key: 'consent_version', value: 1 }])
+  } finally {
+    await db.close()
+    await platform.dispose()
+  }
+}
+
+/** A catalogue as an earlier import would have left it, with a film half watched. */
+async function seed(db: AppDatabase): Promise<void> {
+  {
     const id = await db.insert(db.playlists, PlaylistsCompanion.insert({ name: 'Harbour', kind: 'm3uUrl', url: 'http://127.0.0.1:9/list.m3u' }))
     await db.update(db.playlists, new PlaylistsCompanion({ liveCount: 3, vodCount: 2, seriesCount: 1, expiresAt: new Date(Date.now() + 5 * dayMs + 3_600_000) }), (eb) => eb('id', '=', id))
     await db.batch((b) =>
@@ -43,10 +55,9 @@ async function seed(dataDirectory: string, configDirectory: string): Promise<voi
     ]
     await db.batch((b) => b.insertAll(db.vodItems, films.map((f, i) => VodItemsCompanion.insert({ ...f, playlistId: id, remoteId: `v${i}`, url: `http://127.0.0.1:9/v${i}.mp4`, cleanName: TitleCleaner.searchKey(f.name), sortIndex: i }))))
     await db.insert(db.seriesItems, SeriesItemsCompanion.insert({ playlistId: id, remoteId: 's0', name: 'Dark', seasonCount: 3, cleanName: TitleCleaner.searchKey('Dark') }))
-    await platform.preferences.write([{ op: 'set', key: 'consent_version', value: 1 }])
-  } finally {
-    await db.close()
-    await platform.dispose()
+    const users = new UserDataRepository(db)
+    const profile = await users.ensureDefaultProfile()
+    await users.recordProgress({ profileId: profile.id, playlistId: id, kind: 'vod', itemId: 'v1', name: 'Arrival', imageUrl: '', positionMs: 600_000, durationMs: 7_200_000 })
   }
 }
 
@@ -61,7 +72,7 @@ describe.sequential('home, live TV and search over a stored playlist on the real
     removePage = pageDir.remove
     const built = await buildPage(pageDir.path)
     host = await AppHost.create(built)
-    await seed(host.dataDirectory, join(host.dataDirectory, '..', '..', 'config', 'tevora'))
+    await withStore(host, seed)
     browser = await launchBrowser()
     const running = await host.start()
     app = await openApp(browser, running.launchUrl, { width: 1280, height: 900 })
@@ -109,9 +120,18 @@ describe.sequential('home, live TV and search over a stored playlist on the real
     await expect.poll(() => recent.getByText(/^(Arrival|Dune)$/).allInnerTexts()).toEqual(['Arrival', 'Dune'])
     const series = home.getByRole('region', { name: 'Series' })
     await series.getByText('3 seasons').waitFor(patient)
-    expect(await home.getByRole('region', { name: 'Continue watching' }).count()).toBe(0)
     await series.getByRole('button', { name: 'See all' }).click()
     await expect.poll(() => page().locator('[data-destination-index="4"]').getAttribute('inert')).toBeNull()
+  })
+
+  it('"Mark as watched" removes the film from Continue watching', async () => {
+    await goTo(page(), 'Home')
+    const row = shownDestination(page()).getByRole('region', { name: 'Continue watching' })
+    const card = row.getByRole('button', { name: /Arrival/ })
+    await card.waitFor(patient)
+    await menuOf(card)
+    await page().getByRole('button', { name: 'Mark as watched' }).click()
+    await row.waitFor({ state: 'detached', ...patient })
   })
 
   it('live TV narrows by category and by name, keeps the search text per category, and the sidebar shows counts above 0 only', async () => {
@@ -168,5 +188,40 @@ describe.sequential('home, live TV and search over a stored playlist on the real
     await search.locator('[data-recent-term="ar"]').click()
     expect(await field.inputValue()).toBe('ar')
     await expect.poll(() => search.locator('[data-hit]').count(), patient).toBe(1)
+  })
+})
+
+describe.sequential('home over a playlist whose import found nothing, on the real host', () => {
+  let browser: Browser
+  let host: AppHost
+  let app: OpenedApp | undefined
+  let removePage: () => Promise<void>
+
+  beforeAll(async () => {
+    const pageDir = await makeTempDir('tevora-empty-page-')
+    removePage = pageDir.remove
+    host = await AppHost.create(await buildPage(pageDir.path))
+    // Port 9 on the loopback refuses connections: the reload fails at once.
+    await withStore(host, async (db) => void (await db.insert(db.playlists, PlaylistsCompanion.insert({ name: 'My "best" list', kind: 'm3uUrl', url: 'http://127.0.0.1:9/list.m3u' }))))
+    browser = await launchBrowser()
+    app = await openApp(browser, (await host.start()).launchUrl, { width: 1280, height: 900 })
+    expect(await waitForStart(app.page)).toBe('shell')
+  }, 120_000)
+
+  afterAll(async () => {
+    await app?.context.close()
+    await browser?.close()
+    await host?.dispose()
+    await removePage?.()
+  })
+
+  it('"Reload it now" follows the import, reports its failure sentence and shows the panel again', async () => {
+    const page = app!.page
+    const home = shownDestination(page)
+    await home.getByText('This playlist is empty').waitFor(patient)
+    expect(await home.getByText('"My "best" list" loaded no channels, films or series. The provider may have been unreachable, or the account may have expired.').count()).toBe(1)
+    await home.getByRole('button', { name: 'Reload it now' }).click()
+    await page.getByText('Could not reach that address. Check the URL and your connection.').waitFor(patient)
+    await home.getByRole('button', { name: 'Reload it now' }).waitFor(patient)
   })
 })
