@@ -10,7 +10,11 @@ function onResize(): void {
 }
 
 function subscribe(onChange: () => void): () => void {
-  if (listeners.size === 0) addEventListener('resize', onResize)
+  if (listeners.size === 0) {
+    addEventListener('resize', onResize)
+    // Nobody listened while the window may have been resized: read it afresh.
+    width = null
+  }
   listeners.add(onChange)
   return () => {
     listeners.delete(onChange)
