@@ -126,3 +126,26 @@ export async function leavePlayer(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Back' }).first().click()
   await page.locator('canvas').first().waitFor({ state: 'detached', ...patient })
 }
+
+/** What has the keyboard focus: its accessible label, else its text, else its tag. */
+export function focusedName(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const element = document.activeElement as HTMLElement | null
+    if (!element || element === document.body) return ''
+    const label = element instanceof HTMLInputElement ? element.labels?.[0]?.innerText : undefined
+    return element.getAttribute('aria-label') ?? label ?? (element.innerText.trim().split('\n')[0] || element.tagName.toLowerCase())
+  })
+}
+
+/** Presses one key, as a remote would, until the focus reaches the target; fails after `presses`. */
+export async function moveFocus(page: Page, key: string, target: string | RegExp, presses = 25): Promise<void> {
+  const reached = (name: string) => (typeof target === 'string' ? name === target : target.test(name))
+  const seen: string[] = []
+  for (let i = 0; i <= presses; i++) {
+    const name = await focusedName(page)
+    if (reached(name)) return
+    seen.push(name)
+    if (i < presses) await page.keyboard.press(key)
+  }
+  throw new Error(`${key} never reached ${String(target)}; the focus went ${seen.join(' > ')}`)
+}

@@ -15,9 +15,11 @@ describe.sequential('a viewer with an M3U playlist, by mouse', () => {
     await acceptTermsWithMouse(page())
   })
 
+  it('Home offers to add a playlist while there is none', async () => {
+    await shownDestination(page()).getByText('Add your playlist').waitFor(patient)
+  })
+
   it('adds the playlist by its web address; the import shows its progress, then the guide is fetched', async () => {
-    await goTo(page(), 'Library')
-    await shownDestination(page()).getByRole('tab', { name: 'Playlists' }).click()
     await shownDestination(page()).getByRole('button', { name: 'Add a playlist' }).click()
     world.provider.holdPlaylist = true
     await submitM3uPlaylist(page(), playlistName, world.provider.playlistUrl)
@@ -26,6 +28,21 @@ describe.sequential('a viewer with an M3U playlist, by mouse', () => {
     world.provider.releasePlaylist()
     await startWatching(page(), /^3 channels$/)
     expect(world.provider.guide.requests.length).toBeGreaterThan(0)
+  })
+
+  it('Live TV lists the channels with their current programmes', async () => {
+    await goTo(page(), 'Live TV')
+    for (const channel of journeyChannels) {
+      await shownDestination(page()).getByText(channel.name).first().waitFor(patient)
+      await shownDestination(page()).getByText(channel.nowTitle).first().waitFor(patient)
+    }
+  })
+
+  it('plays a channel from Live TV: the player opens with a moving picture, and back returns to the list', async () => {
+    await shownDestination(page()).getByText(journeyChannels[0]!.name).first().click()
+    await expectPicture(page())
+    await leavePlayer(page())
+    await shownDestination(page()).getByText(journeyChannels[0]!.name).first().waitFor(patient)
   })
 
   it('the guide shows the programmes of the refreshed guide', async () => {
@@ -44,6 +61,8 @@ describe.sequential('a viewer with an M3U playlist, by mouse', () => {
   it('after a restart on the same data the terms are not asked again and the playlist is still there', async () => {
     await world.launch()
     expect(await waitForStart(page())).toBe('shell')
+    await shownDestination(page()).getByText('On now').waitFor(patient)
+    await shownDestination(page()).getByText(journeyChannels[2]!.name).first().waitFor(patient)
     await goTo(page(), 'Library')
     await shownDestination(page()).getByRole('tab', { name: 'Playlists' }).click()
     await shownDestination(page()).getByText(playlistName).first().waitFor(patient)

@@ -12,8 +12,6 @@ describe.sequential('a viewer with an Xtream Codes account, by mouse', () => {
   it('adds the account; the import reads its films and series', async () => {
     await world.launch()
     await acceptTermsWithMouse(page())
-    await goTo(page(), 'Library')
-    await shownDestination(page()).getByRole('tab', { name: 'Playlists' }).click()
     await shownDestination(page()).getByRole('button', { name: 'Add a playlist' }).click()
     await submitXtreamAccount(page(), 'Copper Account', { server: world.provider.serverAddress, username: world.provider.username, password: world.provider.password })
     await startWatching(page(), /3 movies/)
@@ -40,5 +38,11 @@ describe.sequential('a viewer with an Xtream Codes account, by mouse', () => {
     await shownDestination(page()).getByRole('button', { name: film }).click()
     await page().getByRole('button', { name: /^Resume from 00:3\d$/ }).waitFor(patient)
     await page().getByRole('button', { name: 'Back' }).first().click()
+  })
+  it("Home's continue-watching row shows the film", async () => {
+    await goTo(page(), 'Home')
+    const row = shownDestination(page()).getByRole('region', { name: 'Continue watching' })
+    await row.getByRole('button', { name: new RegExp(`^${film}, `) }).waitFor(patient)
+    expect(await row.getByRole('button').count()).toBe(1)
   })
 })
