@@ -70,6 +70,9 @@ function xtreamAccount(): XtreamAccountData {
 export class JourneyProvider {
   /** While true, the playlist's answer waits for `releasePlaylist`, so the import's first stage stays on screen. */
   holdPlaylist = false
+  /** While true, guide requests wait for `releaseGuide`, so the guide stage stays on screen. */
+  holdGuide = false
+  readonly #heldGuides: Set<() => void>
   readonly #removeMedia: () => Promise<void>
 
   private constructor(
@@ -77,8 +80,10 @@ export class JourneyProvider {
     readonly media: MediaServer,
     readonly guide: FakeGuideRoutes,
     readonly xtream: FakeXtreamRoutes,
+    heldGuides: Set<() => void>,
     removeMedia: () => Promise<void>,
   ) {
+    this.#heldGuides = heldGuides
     this.#removeMedia = removeMedia
   }
 
@@ -93,25 +98,48 @@ export class JourneyProvider {
     await media.listen()
     const guide = new FakeGuideRoutes(guideDocument(Date.now()))
     const xtream = new FakeXtreamRoutes(xtreamAccount(), xtreamUser, xtreamPassword)
-    const provider = await createFakeProvider({ routes: [guide, xtream, streamsOf(media, film)] })
+    let journey: JourneyProvider | undefined
+    const heldGuides = new Set<() => void>()
+    const heldGuide: FakeRoute = {
+      async handle(request, response) {
+        const path = new URL(request.url ?? '/', 'http://fake').pathname
+        const isGuide = path === '/xmltv.php' || path.startsWith('/guide/')
+        if (isGuide && journey?.holdGuide) await new Promise<void>((resolve) => heldGuides.add(resolve))
+        return guide.handle(request, response)
+      },
+    }
+    const provider = await createFakeProvider({ routes: [heldGuide, xtream, streamsOf(media, film)] })
     const playlist = [`#EXTM3U url-tvg="${provider.url(FakeGuideRoutes.path('plain'))}"`]
     journeyChannels.forEach((channel, i) => {
       playlist.push(`#EXTINF:-1 tvg-id="${channel.guideId}" tvg-chno="${i + 1}" group-title="Journey",${channel.name}`)
       // The media server serves one paced live stream; the query keeps the channels' addresses apart.
       playlist.push(media.url(`/live.ts?channel=${i + 1}`))
     })
-    const journey = new JourneyProvider(provider, media, guide, xtream, directory.remove)
+    const started = new JourneyProvider(provider, media, guide, xtream, heldGuides, directory.remove)
+    journey = started
     provider.serve('/playlist.m3u', () => ({
       headers: { 'content-type': 'audio/x-mpegurl' },
       body: `${playlist.join('\n')}\n`,
-      holdHeaders: journey.holdPlaylist,
+      holdHeaders: started.holdPlaylist,
     }))
-    return journey
+    return started
   }
 
   /** How many times the playlist was asked for. */
   get playlistRequests(): number {
     return this.provider.requests.filter((request) => request.url.startsWith('/playlist.m3u')).length
+  }
+
+  /** How many guide requests are waiting for `releaseGuide`. */
+  get heldGuideRequests(): number {
+    return this.#heldGuides.size
+  }
+
+  /** Lets held guide requests through and stops holding new ones. */
+  releaseGuide(): void {
+    this.holdGuide = false
+    for (const go of this.#heldGuides) go()
+    this.#heldGuides.clear()
   }
 
   /** Lets a held playlist answer go out. */
@@ -139,6 +167,7 @@ export class JourneyProvider {
   }
 
   async close(): Promise<void> {
+    this.releaseGuide()
     await this.provider.close()
     await this.media.close()
     await this.#removeMedia()

@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { expect } from 'vitest'
 import { decodePng } from '../../support/decodePng'
+import type { JourneyProvider } from '../../support/JourneyProvider'
 
 /** Generous: the real host, SQLite, HTTP and libmpv all take part. */
 export const patient = { timeout: 30_000 }
@@ -10,7 +11,7 @@ const acceptName = 'I understand and accept'
 export interface OpenedApp {
   readonly context: BrowserContext
   readonly page: Page
-  /** Errors the page threw or logged. */
+  /** Exceptions the page did not catch. */
   readonly errors: string[]
 }
 
@@ -20,9 +21,6 @@ export async function openApp(browser: Browser, launchUrl: string, viewport = { 
   const page = await context.newPage()
   const errors: string[] = []
   page.on('pageerror', (error) => errors.push(error.message))
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text())
-  })
   await page.goto(launchUrl)
   return { context, page, errors }
 }
@@ -103,15 +101,25 @@ export async function submitXtreamAccount(page: Page, name: string, account: { s
   await page.getByRole('button', { name: 'Add playlist', exact: true }).click()
 }
 
-/** Waits for the import (and its guide refresh) to reach "Ready" with the summary, then starts watching. */
-export async function startWatching(page: Page, summary: RegExp): Promise<void> {
-  const start = page.getByRole('button', { name: 'Start watching' })
-  await start.waitFor({ timeout: 60_000 })
+/**
+ * Follows an import whose guide the provider holds: the guide stage shows, the guide is let through,
+ * and the page ends at "Ready" with the import's summary. Only then is the end final: the import's own
+ * last value shows "Ready" for a moment before the guide refresh begins.
+ */
+export async function followImport(page: Page, provider: JourneyProvider, summary: RegExp): Promise<void> {
+  await page.getByText('Downloading the TV guide').waitFor({ timeout: 60_000 })
+  await expect.poll(() => provider.heldGuideRequests, patient).toBeGreaterThan(0)
+  provider.releaseGuide()
   // The shell's pages stay mounted under the pushed page: only what is visible counts.
   await page.getByText('Ready', { exact: true }).filter({ visible: true }).waitFor(patient)
   await page.getByText(summary).filter({ visible: true }).waitFor(patient)
-  await start.click()
-  await page.getByRole('navigation', { name: 'Destinations' }).waitFor(patient)
+  await page.getByRole('button', { name: 'Start watching' }).waitFor(patient)
+}
+
+/** Closes the add page with "Start watching" once the import is over. */
+export async function startWatching(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Start watching' }).click()
+  await page.getByRole('button', { name: 'Start watching' }).waitFor({ state: 'detached', ...patient })
 }
 
 /** Seconds shown as the player's elapsed time ("1:05", "0:42" or "1:02:03"). */

@@ -1,5 +1,5 @@
 import type { Browser, Page } from 'playwright-core'
-import { afterAll, afterEach, beforeAll } from 'vitest'
+import { afterAll, afterEach, beforeAll, expect } from 'vitest'
 import { AppHost } from '../../support/AppHost'
 import { launchBrowser } from '../../support/browser'
 import { buildPage } from '../../support/buildPage'
@@ -43,6 +43,8 @@ export function useJourneyWorld(hostArgs: readonly string[] = []): JourneyWorld 
     // TEVORA_SHOTS=<dir> keeps a picture of the screen where a step failed.
     const shots = process.env.TEVORA_SHOTS
     if (shots && app && context.task.result?.state === 'fail') await app.page.screenshot({ path: `${shots}/${context.task.name.slice(0, 40)}.png` })
+    // An exception the page did not catch is a fault even when the step got through.
+    expect(app?.errors ?? []).toEqual([])
   })
 
   afterAll(async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { journeyChannels } from '../../support/JourneyProvider'
-import { acceptTermsWithMouse, expectPicture, goTo, leavePlayer, patient, shownDestination, startWatching, submitM3uPlaylist, waitForStart } from './journeySteps'
+import { acceptTermsWithMouse, expectPicture, followImport, goTo, leavePlayer, patient, shownDestination, startWatching, submitM3uPlaylist, waitForStart } from './journeySteps'
 import { useJourneyWorld } from './journeyWorld'
 
 const playlistName = 'Harbour Home'
@@ -22,12 +22,14 @@ describe.sequential('a viewer with an M3U playlist, by mouse', () => {
   it('adds the playlist by its web address; the import shows its progress, then the guide is fetched', async () => {
     await shownDestination(page()).getByRole('button', { name: 'Add a playlist' }).click()
     world.provider.holdPlaylist = true
+    world.provider.holdGuide = true
     await submitM3uPlaylist(page(), playlistName, world.provider.playlistUrl)
     await page().getByText('Connecting to your provider').waitFor(patient)
     await expect.poll(() => world.provider.playlistRequests, patient).toBeGreaterThan(0)
     world.provider.releasePlaylist()
-    await startWatching(page(), /^3 channels$/)
-    expect(world.provider.guide.requests.length).toBeGreaterThan(0)
+    await followImport(page(), world.provider, /^3 channels$/)
+    expect(world.provider.guide.requests.map((request) => request.path)).toEqual(['/guide/plain.xml'])
+    await startWatching(page())
   })
 
   it('Live TV lists the channels with their current programmes', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { journeyChannels } from '../../support/JourneyProvider'
-import { expectPicture, moveFocus, patient, shownDestination, waitForStart } from './journeySteps'
+import { expectPicture, followImport, moveFocus, patient, shownDestination, waitForStart } from './journeySteps'
 import { useJourneyWorld } from './journeyWorld'
 
 const channel = journeyChannels[0]!
@@ -30,11 +30,12 @@ describe.sequential('a viewer on a television, with the remote only (arrows, Ent
     await moveFocus(page(), 'ArrowDown', 'Playlist URL')
     await page().keyboard.type(world.provider.playlistUrl)
     await moveFocus(page(), 'ArrowDown', 'Add playlist')
+    world.provider.holdGuide = true
     await page().keyboard.press('Enter')
-    await page().getByRole('button', { name: 'Start watching' }).waitFor({ timeout: 60_000 })
+    await followImport(page(), world.provider, /^3 channels$/)
     await moveFocus(page(), 'ArrowDown', 'Start watching')
     await page().keyboard.press('Enter')
-    await page().getByText('Where is your playlist from?').waitFor({ state: 'detached', ...patient })
+    await page().getByRole('button', { name: 'Start watching' }).waitFor({ state: 'detached', ...patient })
   })
 
   it('plays a channel from Live TV with Enter and comes back to it with the back key', async () => {

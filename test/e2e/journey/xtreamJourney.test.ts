@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { journeyFilms } from '../../support/JourneyProvider'
 import { useJourneyWorld } from './journeyWorld'
-import { acceptTermsWithMouse, elapsedSeconds, expectPicture, goTo, leavePlayer, patient, shownDestination, startWatching, submitXtreamAccount } from './journeySteps'
+import { acceptTermsWithMouse, elapsedSeconds, expectPicture, followImport, goTo, leavePlayer, patient, shownDestination, startWatching, submitXtreamAccount } from './journeySteps'
 
 const film = journeyFilms[1]
 
@@ -13,8 +13,10 @@ describe.sequential('a viewer with an Xtream Codes account, by mouse', () => {
     await world.launch()
     await acceptTermsWithMouse(page())
     await shownDestination(page()).getByRole('button', { name: 'Add a playlist' }).click()
+    world.provider.holdGuide = true
     await submitXtreamAccount(page(), 'Copper Account', { server: world.provider.serverAddress, username: world.provider.username, password: world.provider.password })
-    await startWatching(page(), /3 movies/)
+    await followImport(page(), world.provider, /3 movies/)
+    await startWatching(page())
     expect(world.provider.xtream.calls).toContain('get_vod_streams')
   })
 
