@@ -1,12 +1,63 @@
-// An "&" that starts no entity or character reference: common in guides, and saxes cannot recover from it.
-const BARE_AMPERSAND = /&(?![A-Za-z_:][\w.:-]*;|#[0-9]+;|#x[0-9A-Fa-f]+;)/g
+// An "&" that starts no entity or character reference is common in guides, and saxes cannot recover from it.
 // An entity name longer than this is never completed by the next chunk.
 const LONGEST_REFERENCE = 64
 const CDATA_START = '<![CDATA['
 const CDATA_END = ']]>'
 
-function escape(text: string): string {
-  return text.includes('&') ? text.replace(BARE_AMPERSAND, '&amp;') : text
+function isNameStart(c: number): boolean {
+  return (c >= 97 && c <= 122) || (c >= 65 && c <= 90) || c === 95 || c === 58
+}
+
+function isNameChar(c: number): boolean {
+  return isNameStart(c) || (c >= 48 && c <= 57) || c === 46 || c === 45
+}
+
+function isHexDigit(c: number): boolean {
+  return (c >= 48 && c <= 57) || (c >= 97 && c <= 102) || (c >= 65 && c <= 70)
+}
+
+/** Whether the "&" at `at` starts a whole reference ending before `to`: a name, "#digits" or "#xhex", then ";". */
+function isReference(text: string, at: number, to: number): boolean {
+  let i = at + 1
+  if (i >= to) return false
+  const first = text.charCodeAt(i)
+  if (isNameStart(first)) {
+    i++
+    while (i < to && isNameChar(text.charCodeAt(i))) i++
+  } else if (first === 35) {
+    i++
+    if (i < to && text.charCodeAt(i) === 120) {
+      i++
+      const digits = i
+      while (i < to && isHexDigit(text.charCodeAt(i))) i++
+      if (i === digits) return false
+    } else {
+      const digits = i
+      while (i < to) {
+        const c = text.charCodeAt(i)
+        if (c < 48 || c > 57) break
+        i++
+      }
+      if (i === digits) return false
+    }
+  } else return false
+  return i < to && text.charCodeAt(i) === 59
+}
+
+/** text[from, to) with every bare "&" written as "&amp;". */
+function escape(text: string, from: number, to: number): string {
+  let ampersand = text.indexOf('&', from)
+  if (ampersand < 0 || ampersand >= to) return from === 0 && to === text.length ? text : text.slice(from, to)
+  let out = ''
+  let copied = from
+  while (ampersand >= 0 && ampersand < to) {
+    if (!isReference(text, ampersand, to)) {
+      out += text.slice(copied, ampersand) + '&amp;'
+      copied = ampersand + 1
+    }
+    ampersand = text.indexOf('&', ampersand + 1)
+  }
+  return copied === from && from === 0 && to === text.length ? text : out + text.slice(copied, to)
 }
 
 /** Where the tail of text outside CDATA may still grow into a reference or a CDATA start. */
@@ -49,12 +100,12 @@ export class BareAmpersandEscaper {
       }
       const start = text.indexOf(CDATA_START, at)
       if (start < 0) {
-        const rest = text.slice(at)
+        const rest = at === 0 ? text : text.slice(at)
         const keep = final ? rest.length : undecidedFrom(rest)
         this.#pending = rest.slice(keep)
-        return out + escape(rest.slice(0, keep))
+        return out + escape(rest, 0, keep)
       }
-      out += escape(text.slice(at, start)) + CDATA_START
+      out += escape(text, at, start) + CDATA_START
       at = start + CDATA_START.length
       this.#inCdata = true
     }
