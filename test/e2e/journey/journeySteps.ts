@@ -124,15 +124,27 @@ export async function startWatching(page: Page): Promise<void> {
 
 /** Seconds shown as the player's elapsed time ("1:05", "0:42" or "1:02:03"). */
 export async function elapsedSeconds(page: Page): Promise<number> {
-  const text = await page.getByTestId('elapsed').innerText()
+  // Read even while the controls are faded out.
+  const text = (await page.getByTestId('elapsed').textContent()) ?? ''
   return text.split(':').reduce((total, part) => total * 60 + Number(part), 0)
 }
 
 /** Leaves the player page by its back button and waits until the page and its picture are gone. */
 export async function leavePlayer(page: Page): Promise<void> {
-  await page.locator('canvas').first().waitFor(patient)
-  await page.getByRole('button', { name: 'Back' }).first().click()
-  await page.locator('canvas').first().waitFor({ state: 'detached', ...patient })
+  const canvas = page.locator('canvas')
+  await canvas.first().waitFor(patient)
+  const back = page.getByRole('button', { name: 'Back' }).first()
+  for (let attempt = 0; attempt < 10; attempt++) {
+    if (await back.click({ timeout: 2_000 }).then(() => true, () => false)) {
+      // One press only: the page below has a back button of its own.
+      await canvas.first().waitFor({ state: 'detached', ...patient })
+      return
+    }
+    // The controls fade out after a few idle seconds; a tap on the picture brings them back.
+    const box = await canvas.first().boundingBox()
+    if (box) await page.mouse.click(box.x + box.width / 4, box.y + box.height / 2)
+  }
+  throw new Error('the player page has no back button to press')
 }
 
 /** What has the keyboard focus: its accessible label, else its text, else its tag. */

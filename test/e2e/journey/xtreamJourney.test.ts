@@ -31,7 +31,8 @@ describe.sequential('a viewer with an Xtream Codes account, by mouse', () => {
   it('plays the film, skips past half a minute and leaves; opened again, the film offers to resume', async () => {
     await page().getByRole('button', { name: 'Play', exact: true }).click()
     await expectPicture(page())
-    await page().getByRole('button', { name: 'Forward 30 seconds' }).click()
+    // The keyboard's right arrow skips 30 seconds whether or not the controls are shown.
+    await page().keyboard.press('ArrowRight')
     await expect.poll(() => elapsedSeconds(page()), patient).toBeGreaterThan(31)
     await leavePlayer(page())
     await page().getByRole('button', { name: 'Play', exact: true }).waitFor(patient)
