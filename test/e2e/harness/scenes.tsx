@@ -4,6 +4,7 @@ import { CatalogueScene } from './CatalogueScene'
 import { ComponentsScene } from './ComponentsScene'
 import { ControlsScene } from './ControlsScene'
 import { GuideScene } from './GuideScene'
+import { IconButtonScene } from './IconButtonScene'
 import { EntranceScene } from './EntranceScene'
 import { InfrastructureScene } from './InfrastructureScene'
 import { PlayerScene } from './PlayerScene'
@@ -20,6 +21,7 @@ export const scenes: Record<string, ComponentType> = {
   controls: ControlsScene,
   entrance: EntranceScene,
   guide: GuideScene,
+  iconButtons: IconButtonScene,
   player: PlayerScene,
   playlists: PlaylistsScene,
   scrollBench: ScrollBenchScene,
