@@ -65,7 +65,10 @@ export class AppHost {
     if (child && child.exitCode === null && child.signalCode === null) {
       const exited = once(child, 'exit')
       child.kill('SIGTERM')
+      // A host stuck in its shutdown must not outlive the test file.
+      const force = setTimeout(() => child.kill('SIGKILL'), 15_000)
       await exited
+      clearTimeout(force)
     }
   }
 
