@@ -7,19 +7,6 @@ import type { XmltvProgress } from './XmltvProgress'
 
 const BATCH_SIZE = 2000
 
-/** A direct child of a channel or programme element, with all the text inside it. */
-interface ChildElement {
-  readonly name: string
-  readonly attributes: Readonly<Record<string, string>>
-  text: string
-}
-
-interface GuideElement {
-  readonly name: string
-  readonly attributes: Readonly<Record<string, string>>
-  readonly children: ChildElement[]
-}
-
 /** The document is not well-formed XML. */
 export class XmltvSyntaxError extends Error {
   override readonly name = 'XmltvSyntaxError'
@@ -54,10 +41,22 @@ export class XmltvParser {
   ): Promise<XmltvProgress> {
     const fromMs = windowStart.getTime()
     const toMs = windowEnd.getTime()
-    const ready: GuideElement[] = []
+    // Channels and programmes finished by the last chunk, in document order.
+    const ready: (XmltvChannel | XmltvProgramme)[] = []
     let failure: Error | undefined
-    let current: GuideElement | undefined
+    let element = Element.None
+    let attributes: Record<string, string> = {}
     let depth = 0
+    let child = Child.None
+    let childAttributes: Record<string, string> = {}
+    let text = ''
+    let displayNames: string[] = []
+    const title = new LocalisedText()
+    const description = new LocalisedText()
+    const category = new LocalisedText()
+    let icon: string | undefined
+    let episodeNum: string | undefined
+    let isNew = false
 
     const parser = new SaxesParser<{ xmlns: false; position: false }>({ xmlns: false, position: false })
     parser.on('error', (error) => {
@@ -66,43 +65,93 @@ export class XmltvParser {
     })
     parser.on('opentag', (tag: SaxesTagPlain) => {
       if (failure !== undefined) return
-      if (current === undefined) {
-        if (tag.name === 'channel' || tag.name === 'programme') {
-          current = { name: tag.name, attributes: tag.attributes, children: [] }
-          depth = 0
-        }
+      if (element === Element.None) {
+        if (tag.name === 'programme') {
+          element = Element.Programme
+          title.reset()
+          description.reset()
+          category.reset()
+          icon = undefined
+          episodeNum = undefined
+          isNew = false
+        } else if (tag.name === 'channel') {
+          element = Element.Channel
+          displayNames = []
+        } else return
+        attributes = tag.attributes
+        depth = 0
         return
       }
-      depth++
-      if (depth === 1) current.children.push({ name: tag.name, attributes: tag.attributes, text: '' })
+      if (++depth !== 1) return
+      child = element === Element.Channel ? (tag.name === 'display-name' ? Child.DisplayName : Child.None) : programmeChild(tag.name)
+      childAttributes = tag.attributes
+      text = ''
+      // Only the first icon and the first episode number count.
+      if (child === Child.Icon) {
+        icon ??= (tag.attributes['src'] ?? '').trim()
+        child = Child.None
+      } else if (child === Child.New) {
+        isNew = true
+        child = Child.None
+      } else if (child === Child.EpisodeNum && episodeNum !== undefined) child = Child.None
     })
-    const onText = (text: string): void => {
-      if (current !== undefined && depth > 0 && failure === undefined) current.children[current.children.length - 1]!.text += text
+    const onText = (chunk: string): void => {
+      if (child !== Child.None && depth > 0 && failure === undefined) text += chunk
     }
     parser.on('text', onText)
     parser.on('cdata', onText)
     parser.on('closetag', () => {
-      if (current === undefined || failure !== undefined) return
-      if (depth === 0) {
-        ready.push(current)
-        current = undefined
-      } else depth--
+      if (element === Element.None || failure !== undefined) return
+      if (depth > 1) {
+        depth--
+        return
+      }
+      if (depth === 1) {
+        depth = 0
+        switch (child) {
+          case Child.DisplayName: {
+            const name = text.trim()
+            if (name !== '') displayNames.push(name)
+            break
+          }
+          case Child.Title:
+            title.offer(text, childAttributes)
+            break
+          case Child.Desc:
+            description.offer(text, childAttributes)
+            break
+          case Child.Category:
+            category.offer(text, childAttributes)
+            break
+          case Child.EpisodeNum:
+            episodeNum ??= text.trim()
+            break
+        }
+        child = Child.None
+        text = ''
+        return
+      }
+      if (element === Element.Channel) {
+        const id = (attributes['id'] ?? '').trim()
+        if (id !== '') ready.push({ id, displayNames })
+      } else {
+        const programme = readProgramme(attributes, title.value, description.value, category.value, icon ?? '', episodeNum ?? '', isNew)
+        if (programme !== undefined) ready.push(programme)
+      }
+      element = Element.None
     })
 
     let batch: XmltvProgramme[] = []
     let count = 0
     const drain = async (): Promise<void> => {
       for (let i = 0; i < ready.length; i++) {
-        const element = ready[i]!
-        if (element.name === 'channel') {
-          const channel = readChannel(element)
-          if (channel !== undefined) await onChannel(channel)
+        const item = ready[i]!
+        if ('displayNames' in item) {
+          await onChannel(item)
           continue
         }
-        const programme = readProgramme(element)
-        if (programme === undefined) continue
-        if (programme.stop.getTime() < fromMs || programme.start.getTime() > toMs) continue
-        batch.push(programme)
+        if (item.stop.getTime() < fromMs || item.start.getTime() > toMs) continue
+        batch.push(item)
         count++
         if (batch.length === BATCH_SIZE) {
           const full = batch
@@ -209,83 +258,83 @@ function readCompactTime(text: string): Date | undefined {
   return new Date(Date.UTC(year, month - 1, day, hour, minute, second) - offsetMinutes * 60_000)
 }
 
-function readChannel(element: GuideElement): XmltvChannel | undefined {
-  const id = (element.attributes['id'] ?? '').trim()
-  if (id === '') return undefined
-  const displayNames: string[] = []
-  for (const child of element.children) {
-    if (child.name !== 'display-name') continue
-    const name = child.text.trim()
-    if (name !== '') displayNames.push(name)
-  }
-  return { id, displayNames }
+const enum Element {
+  None,
+  Channel,
+  Programme,
 }
 
-function readProgramme(element: GuideElement): XmltvProgramme | undefined {
-  const channelId = (element.attributes['channel'] ?? '').trim()
+/** The direct children that are read; the text of any other is not collected. */
+const enum Child {
+  None,
+  DisplayName,
+  Title,
+  Desc,
+  Category,
+  Icon,
+  EpisodeNum,
+  New,
+}
+
+function programmeChild(name: string): Child {
+  switch (name) {
+    case 'title':
+      return Child.Title
+    case 'desc':
+      return Child.Desc
+    case 'category':
+      return Child.Category
+    case 'icon':
+      return Child.Icon
+    case 'episode-num':
+      return Child.EpisodeNum
+    case 'new':
+      return Child.New
+    default:
+      return Child.None
+  }
+}
+
+function readProgramme(
+  attributes: Readonly<Record<string, string>>,
+  title: string,
+  description: string,
+  category: string,
+  icon: string,
+  episodeNum: string,
+  isNew: boolean,
+): XmltvProgramme | undefined {
+  const channelId = (attributes['channel'] ?? '').trim()
   if (channelId === '') return undefined
-  const start = XmltvParser.parseXmltvTime(element.attributes['start'])
+  const start = XmltvParser.parseXmltvTime(attributes['start'])
   if (start === undefined) return undefined
-  let stop = XmltvParser.parseXmltvTime(element.attributes['stop']) ?? new Date(start.getTime() + 3_600_000)
+  let stop = XmltvParser.parseXmltvTime(attributes['stop']) ?? new Date(start.getTime() + 3_600_000)
   if (stop.getTime() <= start.getTime()) stop = new Date(start.getTime() + 60_000)
-  const title = new LocalisedText()
-  const description = new LocalisedText()
-  const category = new LocalisedText()
-  let icon: string | undefined
-  let episodeNum: string | undefined
-  let isNew = false
-  // One pass over the children: guides carry many per programme.
-  for (const child of element.children) {
-    switch (child.name) {
-      case 'title':
-        title.offer(child)
-        break
-      case 'desc':
-        description.offer(child)
-        break
-      case 'category':
-        category.offer(child)
-        break
-      case 'icon':
-        icon ??= (child.attributes['src'] ?? '').trim()
-        break
-      case 'episode-num':
-        episodeNum ??= child.text.trim()
-        break
-      case 'new':
-        isNew = true
-        break
-    }
-  }
-  if (title.value === '') return undefined
-  return {
-    channelId,
-    title: title.value,
-    description: description.value,
-    start,
-    stop,
-    category: category.value,
-    icon: icon ?? '',
-    episodeNum: episodeNum ?? '',
-    isNew,
-  }
+  if (title === '') return undefined
+  return { channelId, title, description, start, stop, category, icon, episodeNum, isNew }
 }
 
 /**
  * Picks among same-named children: the first non-blank one without a language, else the first
- * non-blank English one (en, EN-GB, eng), else the first one as written.
+ * non-blank English one (en, EN-GB, eng), else the first one as written. Reused from one programme to the next.
  */
 class LocalisedText {
   #first: string | undefined
   #plain: string | undefined
   #english: string | undefined
 
-  offer(child: ChildElement): void {
+  reset(): void {
+    this.#first = undefined
+    this.#plain = undefined
+    this.#english = undefined
+  }
+
+  offer(written: string, attributes: Readonly<Record<string, string>>): void {
     if (this.#plain !== undefined) return
-    const text = child.text.trim()
+    const text = written.trim()
     this.#first ??= text
     if (text === '') return
-    const lang = child.attributes['lang']
+    const lang = attributes['lang']
     if (lang === undefined) this.#plain = text
     else if (this.#english === undefined && lang.toLowerCase().startsWith('en')) this.#english = text
   }
