@@ -3,7 +3,7 @@ import type { FavouriteRow } from '../../core/db/Favourites'
 import type { PlaylistRow } from '../../core/db/Playlists'
 import type { AsyncValue } from '../../core/providers/AsyncValue'
 import text from '../../ui/theme/typography.module.css'
-import { Icon } from '../../ui/widgets/Icon'
+import { IconButton } from '../../ui/widgets/IconButton'
 import { FavouritesTab } from './FavouritesTab'
 import styles from './library.module.css'
 import type { LibraryNavigation, LibraryServices } from './LibraryServices'
@@ -26,9 +26,7 @@ export function LibraryPage({ favourites, playlists, activePlaylistId, services,
     <div className={styles.page} data-library="">
       <header className={styles.appBar}>
         <h1 className={`${text.titleLarge} ${styles.appBarTitle}`}>Library</h1>
-        <button type="button" className={styles.iconButton} aria-label="Settings" title="Settings" onClick={() => void navigation.openSettings()}>
-          <Icon name="settings" />
-        </button>
+        <IconButton icon="settings" label="Settings" onClick={() => void navigation.openSettings()} />
       </header>
       <div className={styles.tabs} role="tablist">
         {tabs.map((label, i) => (

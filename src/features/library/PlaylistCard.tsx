@@ -9,6 +9,7 @@ import { LinearProgress } from '../../ui/progress/LinearProgress'
 import text from '../../ui/theme/typography.module.css'
 import { FilledButton } from '../../ui/widgets/FilledButton'
 import { Icon } from '../../ui/widgets/Icon'
+import { IconButton } from '../../ui/widgets/IconButton'
 import { MetaBadge } from '../../ui/widgets/MetaBadge'
 import { TextButton } from '../../ui/widgets/TextButton'
 import { consumeRefresh } from './consumeRefresh'
@@ -154,17 +155,7 @@ export function PlaylistCard({ playlist, isActive, services, navigation }: Playl
         <h3 className={`${text.titleLarge} ${styles.cardName} ${styles.ellipsis}`}>{playlist.name}</h3>
         {isActive && <MetaBadge label="ACTIVE" tone="primary" />}
         <span className={styles.spacer} />
-        <button
-          ref={menuButton}
-          type="button"
-          className={styles.iconButton}
-          aria-label={`Actions for ${playlist.name}`}
-          aria-haspopup="menu"
-          aria-expanded={menuOpen}
-          onClick={() => setMenuOpen((open) => !open)}
-        >
-          <Icon name="moreVert" />
-        </button>
+        <IconButton ref={menuButton} icon="moreVert" label={`Actions for ${playlist.name}`} aria-haspopup="menu" aria-expanded={menuOpen} onClick={() => setMenuOpen((open) => !open)} />
       </div>
       {menuOpen && (
         <div
