@@ -24,16 +24,16 @@ const enum State {
   Done,
 }
 
-// Slice-by-8 tables: table t maps a byte to its CRC contribution t bytes further on.
+// Slice-by-16 tables: table t maps a byte to its CRC contribution t bytes further on.
 const CRC_TABLE = (() => {
-  const table = new Int32Array(256 * 8)
+  const table = new Int32Array(256 * 16)
   for (let n = 0; n < 256; n++) {
     let c = n
     for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
     table[n] = c
   }
   for (let n = 0; n < 256; n++) {
-    for (let t = 1; t < 8; t++) {
+    for (let t = 1; t < 16; t++) {
       const c = table[(t - 1) * 256 + n]!
       table[t * 256 + n] = table[c & 0xff]! ^ (c >>> 8)
     }
@@ -45,19 +45,27 @@ function crc32(crc: number, bytes: Uint8Array, from: number, to: number): number
   const t = CRC_TABLE
   let c = ~crc | 0
   let i = from
-  const end = from + ((to - from) & ~7)
+  const end = from + ((to - from) & ~15)
   while (i < end) {
     const a = c ^ (bytes[i]! | (bytes[i + 1]! << 8) | (bytes[i + 2]! << 16) | (bytes[i + 3]! << 24))
     c =
-      t[1792 + (a & 0xff)]! ^
-      t[1536 + ((a >>> 8) & 0xff)]! ^
-      t[1280 + ((a >>> 16) & 0xff)]! ^
-      t[1024 + (a >>> 24)]! ^
-      t[768 + bytes[i + 4]!]! ^
-      t[512 + bytes[i + 5]!]! ^
-      t[256 + bytes[i + 6]!]! ^
-      t[bytes[i + 7]!]!
-    i += 8
+      t[3840 + (a & 0xff)]! ^
+      t[3584 + ((a >>> 8) & 0xff)]! ^
+      t[3328 + ((a >>> 16) & 0xff)]! ^
+      t[3072 + (a >>> 24)]! ^
+      t[2816 + bytes[i + 4]!]! ^
+      t[2560 + bytes[i + 5]!]! ^
+      t[2304 + bytes[i + 6]!]! ^
+      t[2048 + bytes[i + 7]!]! ^
+      t[1792 + bytes[i + 8]!]! ^
+      t[1536 + bytes[i + 9]!]! ^
+      t[1280 + bytes[i + 10]!]! ^
+      t[1024 + bytes[i + 11]!]! ^
+      t[768 + bytes[i + 12]!]! ^
+      t[512 + bytes[i + 13]!]! ^
+      t[256 + bytes[i + 14]!]! ^
+      t[bytes[i + 15]!]!
+    i += 16
   }
   for (; i < to; i++) c = t[(c ^ bytes[i]!) & 0xff]! ^ (c >>> 8)
   return ~c >>> 0
