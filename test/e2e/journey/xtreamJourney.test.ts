@@ -1,5 +1,7 @@
+import Database from 'better-sqlite3'
+import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { journeyFilms } from '../../support/JourneyProvider'
+import { journeyFilms, journeySeries } from '../../support/JourneyProvider'
 import { useJourneyWorld } from './journeyWorld'
 import { acceptTermsWithMouse, elapsedSeconds, expectPicture, followImport, goTo, leavePlayer, patient, shownDestination, startWatching, submitXtreamAccount } from './journeySteps'
 
@@ -19,6 +21,20 @@ describe.sequential('a viewer with an Xtream Codes account, by mouse', () => {
     await startWatching(page())
     expect(world.provider.xtream.calls).toContain('get_vod_streams')
   })
+
+  it("the account's password is stored protected, not as typed", async () => {
+    const database = new Database(join(world.host.dataDirectory, 'tevora.sqlite'), { readonly: true, fileMustExist: true })
+    try {
+      const rows = database.prepare('SELECT name, username, password FROM playlists').all() as { name: string; username: string; password: string }[]
+      expect(rows.map((row) => [row.name, row.username])).toEqual([['Copper Account', world.provider.username]])
+      expect(rows[0]!.password).not.toContain(world.provider.password)
+    } finally {
+      database.close()
+    }
+  })
+
+  // The import stores every Xtream stream address, user name and password included, as it is built.
+  it.todo('no file in the data directory holds the password in the clear (channels.url, vod_items.url, episodes.url do)')
 
   it('the films grid lists the films and a film opens its detail page', async () => {
     await goTo(page(), 'Movies')
@@ -42,6 +58,11 @@ describe.sequential('a viewer with an Xtream Codes account, by mouse', () => {
     await page().getByRole('button', { name: /^Resume from 00:3\d$/ }).waitFor(patient)
     await page().getByRole('button', { name: 'Back' }).first().click()
   })
+  it('the series grid lists the series', async () => {
+    await goTo(page(), 'Series')
+    for (const name of journeySeries) await shownDestination(page()).getByRole('button', { name }).waitFor(patient)
+  })
+
   it("Home's continue-watching row shows the film", async () => {
     await goTo(page(), 'Home')
     const row = shownDestination(page()).getByRole('region', { name: 'Continue watching' })
