@@ -314,6 +314,13 @@ function readProgramme(
   return { channelId, title, description, start, stop, category, icon, episodeNum, isNew }
 }
 
+/** A language code starting "en" in any case, without lowering a copy of it. */
+function isEnglish(lang: string): boolean {
+  const e = lang.charCodeAt(0)
+  const n = lang.charCodeAt(1)
+  return (e === 101 || e === 69) && (n === 110 || n === 78)
+}
+
 /**
  * Picks among same-named children: the first non-blank one without a language, else the first
  * non-blank English one (en, EN-GB, eng), else the first one as written. Reused from one programme to the next.
@@ -336,7 +343,7 @@ class LocalisedText {
     if (text === '') return
     const lang = attributes['lang']
     if (lang === undefined) this.#plain = text
-    else if (this.#english === undefined && lang.toLowerCase().startsWith('en')) this.#english = text
+    else if (this.#english === undefined && isEnglish(lang)) this.#english = text
   }
 
   get value(): string {
