@@ -16,6 +16,7 @@ import text from '../../ui/theme/typography.module.css'
 import { EmptyState } from '../../ui/widgets/EmptyState'
 import { FocusableCard } from '../../ui/widgets/FocusableCard'
 import { Icon } from '../../ui/widgets/Icon'
+import { IconButton } from '../../ui/widgets/IconButton'
 import { MediaArtwork } from '../../ui/widgets/MediaArtwork'
 import { Spinner } from '../../ui/widgets/Spinner'
 import { TextButton } from '../../ui/widgets/TextButton'
@@ -138,9 +139,7 @@ export function SearchScreen({ onOpenMovie, onOpenSeries }: SearchNavigation) {
           onChange={(event) => controller.change(event.target.value)}
         />
         {state.query !== '' && (
-          <button type="button" className={styles.iconButton} aria-label="Clear" title="Clear" onClick={() => controller.change('')}>
-            <Icon name="close" />
-          </button>
+          <IconButton icon="close" label="Clear" onClick={() => controller.change('')} />
         )}
       </header>
       {state.results.length > 0 && <KindFilter results={state.results} selected={state.kind} padding={padding} onSelect={(kind) => controller.setKind(kind)} />}
