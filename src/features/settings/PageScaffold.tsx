@@ -2,7 +2,7 @@ import type { ReactNode } from 'react'
 import { useNavigator } from '../../ui/navigation/useNavigator'
 import { useResponsive } from '../../ui/responsive/useResponsive'
 import text from '../../ui/theme/typography.module.css'
-import { Icon } from '../../ui/widgets/Icon'
+import { IconButton } from '../../ui/widgets/IconButton'
 import { Spinner } from '../../ui/widgets/Spinner'
 import styles from './settings.module.css'
 
@@ -21,9 +21,7 @@ export function PageScaffold({ title, actions, children }: PageScaffoldProps) {
   return (
     <div className={styles.page} data-page-title={title}>
       <header className={styles.appBar}>
-        <button type="button" className={styles.iconButton} aria-label="Back" title="Back" onClick={() => navigator.pop()}>
-          <Icon name="arrowBack" />
-        </button>
+        <IconButton icon="arrowBack" label="Back" onClick={() => navigator.pop()} />
         <h1 className={`${text.titleLarge} ${styles.appBarTitle}`}>{title}</h1>
         {actions}
       </header>

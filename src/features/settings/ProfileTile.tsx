@@ -3,7 +3,7 @@ import { argbToCss } from '../../core/theme/argbToCss'
 import text from '../../ui/theme/typography.module.css'
 import { keyActionOf } from '../../ui/input/keyActionOf'
 import { FocusableCard } from '../../ui/widgets/FocusableCard'
-import { Icon } from '../../ui/widgets/Icon'
+import { IconButton } from '../../ui/widgets/IconButton'
 import { MetaBadge } from '../../ui/widgets/MetaBadge'
 import { avatarColour } from './avatarColour'
 import { avatarLetter } from './avatarLetter'
@@ -40,11 +40,9 @@ export function ProfileTile({ profile, isActive, canDelete, onActivate, onMenu }
           </span>
           {profile.maxAgeRating !== null && <span className={text.bodySmall}>{`Up to age ${profile.maxAgeRating}`}</span>}
         </span>
-        <button
-          type="button"
-          className={styles.iconButton}
-          aria-label={`Actions for ${profile.name}`}
-          title="More"
+        <IconButton
+          icon="moreVert"
+          label={`Actions for ${profile.name}`}
           onClick={(event) => {
             event.stopPropagation()
             onMenu()
@@ -58,9 +56,7 @@ export function ProfileTile({ profile, isActive, canDelete, onActivate, onMenu }
             event.preventDefault()
             onMenu()
           }}
-        >
-          <Icon name="moreVert" />
-        </button>
+        />
       </div>
     </FocusableCard>
   )

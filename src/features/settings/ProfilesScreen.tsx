@@ -9,7 +9,7 @@ import { useModals } from '../../ui/modals/useModals'
 import { useNotices } from '../../ui/notices/useNotices'
 import { EmptyState } from '../../ui/widgets/EmptyState'
 import { FilledButton } from '../../ui/widgets/FilledButton'
-import { Icon } from '../../ui/widgets/Icon'
+import { IconButton } from '../../ui/widgets/IconButton'
 import { TextButton } from '../../ui/widgets/TextButton'
 import { PageScaffold } from './PageScaffold'
 import type { ProfileDraft } from './ProfileDraft'
@@ -111,9 +111,7 @@ export function ProfilesScreen() {
     <PageScaffold
       title="Profiles"
       actions={
-        <button type="button" className={styles.iconButton} aria-label="Add a profile" title="Add a profile" onClick={() => void edit(undefined)}>
-          <Icon name="personAdd" />
-        </button>
+        <IconButton icon="personAdd" label="Add a profile" onClick={() => void edit(undefined)} />
       }
     >
       {body}
