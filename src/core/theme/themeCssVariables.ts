@@ -30,6 +30,6 @@ export function themeCssVariables(theme: AppThemeData): Record<string, string> {
   out['--button-outlined-min-height'] = `${theme.outlinedButtonMinHeight}px`
   out['--button-text-min-height'] = `${theme.textButtonMinHeight}px`
   out['--icon-size'] = `${theme.iconSize}px`
-  out['color-scheme'] = theme.brightness
+  out.colorScheme = theme.brightness
   return out
 }

@@ -1,4 +1,4 @@
-import { Fragment, useCallback, useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react'
+import { Fragment, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react'
 import styles from './Navigator.module.css'
 import { NavigatorContext, type NavigatorApi, type PageBuilder } from './NavigatorContext'
 
@@ -33,6 +33,7 @@ export function Navigator({ children, pageScope: PageScope = Fragment }: Navigat
   const nextId = useRef(1)
   // History steps that we started ourselves (a pop from code), whose popstate must be ignored.
   const ownBacks = useRef(0)
+  const pendingFocus = useRef<HTMLElement | null>(null)
 
   const remove = useCallback((id: number, result: unknown) => {
     const entry = entriesRef.current.find((e) => e.id === id)
@@ -41,12 +42,17 @@ export function Navigator({ children, pageScope: PageScope = Fragment }: Navigat
     entriesRef.current = rest
     setEntries(rest)
     entry.settle(result)
-    if (entry.returnFocus instanceof HTMLElement && entry.returnFocus.isConnected) {
-      const target = entry.returnFocus
-      queueMicrotask(() => target.focus({ preventScroll: false }))
-    }
+    if (entry.returnFocus instanceof HTMLElement) pendingFocus.current = entry.returnFocus
     return true
   }, [])
+
+  // The page below is inert until this render commits; only then can the opener take the focus back.
+  useLayoutEffect(() => {
+    const target = pendingFocus.current
+    if (!target) return
+    pendingFocus.current = null
+    if (target.isConnected) target.focus({ preventScroll: false })
+  }, [entries])
 
   const popTop = useCallback(
     (result: unknown, fromHistory: boolean) => {

@@ -51,6 +51,7 @@ describe.sequential('a viewer on a television, with the remote only (arrows, Ent
     await shownDestination(page()).getByText(channel.name).first().waitFor(patient)
   })
 
-  // The navigator focuses the opener in a microtask while the page below is still inert, so the focus is lost.
-  it.todo('after the back key the channel that was played has the focus again')
+  it('after the back key the channel that was played has the focus again', async () => {
+    await expect.poll(() => page().evaluate(() => document.activeElement?.textContent ?? ''), { timeout: 15_000 }).toContain(channel.name)
+  })
 })

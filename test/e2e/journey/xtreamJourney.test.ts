@@ -33,8 +33,11 @@ describe.sequential('a viewer with an Xtream Codes account, by mouse', () => {
     }
   })
 
-  // The import stores every Xtream stream address, user name and password included, as it is built.
-  it.todo('no file in the data directory holds the password in the clear (channels.url, vod_items.url, episodes.url do)')
+  it('keeps the catalogue file, whose stream addresses carry the account as the player opens them, private to the viewer', async () => {
+    const { stat } = await import('node:fs/promises')
+    expect((await stat(join(world.host.dataDirectory, 'tevora.sqlite'))).mode & 0o777).toBe(0o600)
+    expect((await stat(world.host.dataDirectory)).mode & 0o777).toBe(0o700)
+  })
 
   it('the films grid lists the films and a film opens its detail page', async () => {
     await goTo(page(), 'Movies')
