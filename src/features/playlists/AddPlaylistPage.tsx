@@ -7,6 +7,7 @@ import { useResponsive } from '../../ui/responsive/useResponsive'
 import text from '../../ui/theme/typography.module.css'
 import { FilledButton } from '../../ui/widgets/FilledButton'
 import { Icon } from '../../ui/widgets/Icon'
+import { IconButton } from '../../ui/widgets/IconButton'
 import { TextButton } from '../../ui/widgets/TextButton'
 import type { AddPlaylistServices } from './AddPlaylistServices'
 import { playlistFileExtensions, previewFileName, suggestedPlaylistName } from './pickedFilePath'
@@ -107,9 +108,7 @@ export function AddPlaylistPage({ existing, services, pop }: AddPlaylistPageProp
   return (
     <div className={styles.page} data-add-playlist={editing ? 'edit' : 'add'}>
       <header className={styles.appBar}>
-        <button type="button" className={styles.iconButton} aria-label="Back" disabled={progress !== undefined} onClick={() => pop()}>
-          <Icon name="arrowBack" />
-        </button>
+        <IconButton icon="arrowBack" label="Back" disabled={progress !== undefined} onClick={() => pop()} />
         <h1 className={`${text.titleLarge} ${styles.appBarTitle}`}>{editing ? 'Edit playlist' : 'Add a playlist'}</h1>
       </header>
       <div className={styles.body}>
@@ -165,7 +164,7 @@ export function AddPlaylistPage({ existing, services, pop }: AddPlaylistPageProp
                         isTv={isTv}
                         onChange={(v) => edit('password', v)}
                         suffix={
-                          <button type="button" className={styles.iconButton} aria-label={obscurePassword ? 'Show password' : 'Hide password'} onClick={() => setObscurePassword((o) => !o)}>
+                          <button type="button" className={styles.fieldIconButton} aria-label={obscurePassword ? 'Show password' : 'Hide password'} onClick={() => setObscurePassword((o) => !o)}>
                             <Icon name={obscurePassword ? 'visibility' : 'visibilityOff'} size={20} />
                           </button>
                         }
