@@ -7,7 +7,7 @@ import type { SyncProgress } from '../../core/sync/SyncProgress'
 import { useModals } from '../../ui/modals/useModals'
 import text from '../../ui/theme/typography.module.css'
 import { EmptyState } from '../../ui/widgets/EmptyState'
-import { Icon } from '../../ui/widgets/Icon'
+import { IconButton } from '../../ui/widgets/IconButton'
 import { Spinner } from '../../ui/widgets/Spinner'
 import { consumeGuideRefresh } from './consumeGuideRefresh'
 import { GuideChannelCell } from './GuideChannelCell'
@@ -213,12 +213,8 @@ export function GuidePage({ playlist, services, onAddPlaylist }: GuidePageProps)
     <div className={styles.page} data-guide="">
       <header className={styles.appBar}>
         <h1 className={`${text.titleLarge} ${styles.appBarTitle}`}>TV Guide</h1>
-        <button type="button" className={styles.iconButton} aria-label="Jump to now" title="Jump to now" onClick={jumpToNow}>
-          <Icon name="myLocation" />
-        </button>
-        <button type="button" className={styles.iconButton} aria-label="Refresh the guide" title="Refresh the guide" disabled={refreshing} onClick={() => void refreshGuide()}>
-          <Icon name="refresh" />
-        </button>
+        <IconButton icon="myLocation" label="Jump to now" onClick={jumpToNow} />
+        <IconButton icon="refresh" label="Refresh the guide" disabled={refreshing} onClick={() => void refreshGuide()} />
       </header>
       {refreshing && <GuideRefreshBanner progress={refreshProgress} />}
       <div className={styles.body}>{body}</div>
