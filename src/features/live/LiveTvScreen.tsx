@@ -7,7 +7,7 @@ import { useResponsive } from '../../ui/responsive/useResponsive'
 import text from '../../ui/theme/typography.module.css'
 import { EmptyState } from '../../ui/widgets/EmptyState'
 import { FocusableCard } from '../../ui/widgets/FocusableCard'
-import { Icon } from '../../ui/widgets/Icon'
+import { IconButton } from '../../ui/widgets/IconButton'
 import { ChannelList } from './ChannelList'
 import styles from './live.module.css'
 import { liveFilter } from './liveFilter'
@@ -51,12 +51,8 @@ export function LiveTvScreen({ onAddPlaylist, onOpenGuide }: LiveTvScreenProps) 
     <div className={styles.page} data-live="">
       <header className={styles.appBar}>
         {searchOpen ? <SearchField value={searchText} onChange={setSearchText} /> : <h1 className={`${text.titleLarge} ${styles.appBarTitle}`}>Live TV</h1>}
-        <button type="button" className={styles.iconButton} aria-label="TV guide" title="TV guide" onClick={onOpenGuide}>
-          <Icon name="calendarMonth" />
-        </button>
-        <button type="button" className={styles.iconButton} aria-label={searchOpen ? 'Close search' : 'Search channels'} title={searchOpen ? 'Close search' : 'Search channels'} onClick={toggleSearch}>
-          <Icon name={searchOpen ? 'close' : 'search'} />
-        </button>
+        <IconButton icon="calendarMonth" label="TV guide" onClick={onOpenGuide} />
+        <IconButton icon={searchOpen ? 'close' : 'search'} label={searchOpen ? 'Close search' : 'Search channels'} onClick={toggleSearch} />
       </header>
       {responsive.isWideLayout ? (
         <div className={`${styles.body} ${styles.wideBody}`}>
