@@ -8,7 +8,7 @@ import { useNavigator } from '../../ui/navigation/useNavigator'
 import { PlaybackLauncherContext } from '../../ui/playback/PlaybackLauncherContext'
 import text from '../../ui/theme/typography.module.css'
 import { EmptyState } from '../../ui/widgets/EmptyState'
-import { Icon } from '../../ui/widgets/Icon'
+import { IconButton } from '../../ui/widgets/IconButton'
 import { Spinner } from '../../ui/widgets/Spinner'
 import styles from './catalogue.module.css'
 import { catalogueBody } from './catalogueBody'
@@ -92,10 +92,9 @@ export function CatalogueScreen({ kind, onAddPlaylist }: CatalogueScreenProps) {
     <div className={styles.page} data-catalogue={kind}>
       <header className={styles.appBar}>
         <h1 className={`${text.titleLarge} ${styles.appBarTitle}`}>{texts.appBarTitle}</h1>
-        <button type="button" className={styles.iconButton} aria-label="Sort and filter" title="Sort and filter" onClick={() => void openFilters()}>
-          <Icon name="tune" />
+        <IconButton icon="tune" label="Sort and filter" onClick={() => void openFilters()}>
           {filter.hasActiveFilters && <span className={styles.dot} data-filter-dot="" />}
-        </button>
+        </IconButton>
       </header>
       <CategoryFilterStrip
         categories={categories.status === 'data' ? categories.data : []}

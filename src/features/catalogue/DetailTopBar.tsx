@@ -2,7 +2,7 @@ import { useEffect, useState, type RefObject } from 'react'
 import { useWindowWidth } from '../../ui/responsive/useWindowWidth'
 import text from '../../ui/theme/typography.module.css'
 import { ArtworkScrim } from '../../ui/widgets/ArtworkScrim'
-import { Icon } from '../../ui/widgets/Icon'
+import { IconButton } from '../../ui/widgets/IconButton'
 import { MediaArtwork } from '../../ui/widgets/MediaArtwork'
 import styles from './catalogue.module.css'
 
@@ -36,15 +36,19 @@ export function DetailTopBar({ scroller, expandedHeight, title, backdropUrl, pos
   return (
     <>
       <div className={`${styles.topBar} ${collapsed ? styles.topBarSolid : ''}`}>
-        <button type="button" className={styles.iconButton} aria-label="Back" title="Back" onClick={onBack}>
-          <Icon name="arrowBack" />
-        </button>
+        <IconButton icon="arrowBack" label="Back" className={styles.onArtwork} onClick={onBack} />
         <span className={`${text.titleLarge} ${styles.topBarTitle}`} aria-hidden={!collapsed} style={{ visibility: collapsed ? 'visible' : 'hidden' }}>
           {title}
         </span>
-        <button type="button" className={styles.iconButton} aria-label={favouriteLabel} title={favouriteLabel} aria-pressed={isFavourite} data-favourite={isFavourite} onClick={onToggleFavourite}>
-          {isFavourite ? <Icon name="favorite" color="var(--c-live)" /> : <Icon name="favoriteBorder" />}
-        </button>
+        <IconButton
+          icon={isFavourite ? 'favorite' : 'favoriteBorder'}
+          iconColor={isFavourite ? 'var(--c-live)' : undefined}
+          label={favouriteLabel}
+          className={styles.onArtwork}
+          aria-pressed={isFavourite}
+          data-favourite={isFavourite}
+          onClick={onToggleFavourite}
+        />
       </div>
       <div className={styles.hero} style={{ height: expandedHeight }} data-hero-image={image}>
         {/* The 16:9 artwork, cropped to fill the bar's box. */}
