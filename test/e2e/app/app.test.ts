@@ -141,6 +141,26 @@ describe('the application: consent, gate, root screen and shell', () => {
     if (shots) await page.screenshot({ path: `${shots}/shell-${shell}-${width}.png` })
   })
 
+  it('the collapsed rail names a destination in a tooltip beside the rail, on a rest of the pointer or of the keyboard focus', async () => {
+    const page = await open({ width: 1280, height: 800, params: { accepted: '1' } })
+    const nav = page.getByRole('navigation', { name: 'Destinations' })
+    const movies = nav.getByRole('button', { name: 'Movies' })
+    expect(await movies.getAttribute('title')).toBeNull()
+    await movies.hover()
+    const tooltip = page.getByRole('tooltip')
+    await tooltip.waitFor()
+    expect(await tooltip.textContent()).toBe('Movies')
+    const [tip, rail, item] = [await tooltip.boundingBox(), await nav.boundingBox(), await movies.boundingBox()]
+    expect(tip!.x).toBeGreaterThanOrEqual(rail!.x + rail!.width)
+    expect(tip!.y).toBeLessThan(item!.y + item!.height)
+    expect(tip!.y + tip!.height).toBeGreaterThan(item!.y)
+    await page.mouse.move(900, 700)
+    expect(await tooltip.count()).toBe(0)
+    await movies.focus()
+    await page.keyboard.press('ArrowDown')
+    await expect.poll(() => tooltip.textContent()).toBe('Series')
+  })
+
   it('on a handset Guide highlights Live TV and Search highlights Home; choosing Movies selects Movies', async () => {
     const page = await open({ width: 390, height: 844, params: { accepted: '1' } })
     const bar = page.getByRole('navigation', { name: 'Destinations' })
