@@ -1,6 +1,8 @@
 import { Fragment, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react'
+import { useMotionMs } from '../motion/useMotionMs'
 import styles from './Navigator.module.css'
 import { NavigatorContext, type NavigatorApi, type PageBuilder } from './NavigatorContext'
+import { animatePop, animatePush, pageTransitionMs } from './pageTransition'
 
 interface Entry {
   readonly id: number
@@ -25,6 +27,7 @@ const historyKey = 'tevoraPage'
 /**
  * A stack of pages. Pages below the top stay mounted (their state and scroll positions survive),
  * but are inert and hidden. Each push adds a browser history entry, so the browser's back pops.
+ * Pages come and go with a fade-forward transition, none while animations are disabled.
  */
 export function Navigator({ children, pageScope: PageScope = Fragment }: NavigatorProps) {
   const [entries, setEntries] = useState<readonly Entry[]>([])
@@ -34,11 +37,19 @@ export function Navigator({ children, pageScope: PageScope = Fragment }: Navigat
   // History steps that we started ourselves (a pop from code), whose popstate must be ignored.
   const ownBacks = useRef(0)
   const pendingFocus = useRef<HTMLElement | null>(null)
+  const layerElements = useRef(new Map<number, HTMLDivElement>())
+  const transitionMs = useMotionMs(pageTransitionMs)
+  const transitionMsRef = useRef(transitionMs)
+  transitionMsRef.current = transitionMs
+  const shownTop = useRef(0)
 
   const remove = useCallback((id: number, result: unknown) => {
     const entry = entriesRef.current.find((e) => e.id === id)
     if (!entry) return false
+    const wasTop = entriesRef.current.at(-1) === entry
     const rest = entriesRef.current.filter((e) => e.id !== id)
+    const leaving = layerElements.current.get(id)
+    if (wasTop && leaving) animatePop(leaving, layerElements.current.get(rest.at(-1)?.id ?? 0), transitionMsRef.current)
     entriesRef.current = rest
     setEntries(rest)
     entry.settle(result)
@@ -106,13 +117,34 @@ export function Navigator({ children, pageScope: PageScope = Fragment }: Navigat
     [popTop],
   )
 
+  // A new page on top entered by a push: ids only grow, so a larger top id is a push.
+  const topEntryId = entries.at(-1)?.id ?? 0
+  useLayoutEffect(() => {
+    const previous = shownTop.current
+    shownTop.current = topEntryId
+    if (topEntryId <= previous) return
+    const entering = layerElements.current.get(topEntryId)
+    if (entering) animatePush(entering, layerElements.current.get(entriesRef.current.at(-2)?.id ?? 0), transitionMsRef.current)
+  }, [topEntryId])
+
   const layers = [{ id: 0, node: children }, ...entries.map((e) => ({ id: e.id, node: <PageSlot entry={e} remove={remove} popTop={popTop} isTop={e === entries.at(-1)} /> }))]
   const topId = layers.at(-1)!.id
   return (
     <NavigatorContext.Provider value={api}>
       <PageScope>
         {layers.map((layer) => (
-          <div key={layer.id} className={styles.page} data-page-layer="" data-active-page={layer.id === topId || undefined} inert={layer.id !== topId} aria-hidden={layer.id !== topId || undefined}>
+          <div
+            key={layer.id}
+            ref={(element) => {
+              if (element) layerElements.current.set(layer.id, element)
+              else layerElements.current.delete(layer.id)
+            }}
+            className={styles.page}
+            data-page-layer=""
+            data-active-page={layer.id === topId || undefined}
+            inert={layer.id !== topId}
+            aria-hidden={layer.id !== topId || undefined}
+          >
             {layer.node}
           </div>
         ))}
