@@ -18,7 +18,7 @@ export interface IconButtonProps extends Omit<ButtonHTMLAttributes<HTMLButtonEle
 }
 
 /** The theme's icon button: a round, glyph-only button in the secondary text colour with a themed tooltip. */
-export function IconButton({ icon, label, iconColor, tooltipPlacement, className, children, type = 'button', ref, onMouseEnter, onMouseLeave, onFocus, onBlur, onPointerDown, ...rest }: IconButtonProps) {
+export function IconButton({ icon, label, iconColor, tooltipPlacement, className, children, type = 'button', ref, onPointerEnter, onPointerLeave, onFocus, onBlur, onPointerDown, ...rest }: IconButtonProps) {
   const { trigger, tooltip } = useTooltip(label, tooltipPlacement === undefined ? {} : { placement: tooltipPlacement })
   const setAnchor = trigger.ref
   const setRef = useCallback(
@@ -37,8 +37,8 @@ export function IconButton({ icon, label, iconColor, tooltipPlacement, className
         type={type}
         aria-label={label}
         className={className ? `${styles.iconButton} ${className}` : styles.iconButton}
-        onMouseEnter={(event) => (trigger.onMouseEnter(), onMouseEnter?.(event))}
-        onMouseLeave={(event) => (trigger.onMouseLeave(), onMouseLeave?.(event))}
+        onPointerEnter={(event) => (trigger.onPointerEnter(event), onPointerEnter?.(event))}
+        onPointerLeave={(event) => (trigger.onPointerLeave(), onPointerLeave?.(event))}
         onFocus={(event) => (trigger.onFocus(), onFocus?.(event))}
         onBlur={(event) => (trigger.onBlur(), onBlur?.(event))}
         onPointerDown={(event) => (trigger.onPointerDown(), onPointerDown?.(event))}

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react'
+import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react'
 import { createPortal } from 'react-dom'
 import { useMotionMs } from '../motion/useMotionMs'
 import styles from './tooltip.module.css'
@@ -9,8 +9,8 @@ export const tooltipDelayMs = 500
 
 export interface TooltipTriggerProps {
   readonly ref: (element: HTMLElement | null) => void
-  readonly onMouseEnter: () => void
-  readonly onMouseLeave: () => void
+  readonly onPointerEnter: (event: PointerEvent) => void
+  readonly onPointerLeave: () => void
   readonly onFocus: () => void
   readonly onBlur: () => void
   readonly onPointerDown: () => void
@@ -58,8 +58,9 @@ export function useTooltip(text: string, { placement = 'below', enabled = true }
     ref: useCallback((element: HTMLElement | null) => {
       anchor.current = element
     }, []),
-    onMouseEnter: () => enabled && schedule(),
-    onMouseLeave: hide,
+    // A mouse resting on the control; a touch has no hover to show it on.
+    onPointerEnter: (event) => enabled && event.pointerType === 'mouse' && schedule(),
+    onPointerLeave: hide,
     // Only a keyboard or remote focus shows it; a click that focuses the control does not.
     onFocus: () => enabled && anchor.current?.matches(':focus-visible') && schedule(),
     onBlur: hide,
