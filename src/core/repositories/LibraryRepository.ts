@@ -67,10 +67,17 @@ export interface AdjacentChannelRequest {
   readonly includeAdult: boolean
 }
 
-/**
- * Playlists and the catalogue for the screens, the player and the providers. It holds nothing
- * but the database, so any number of callers may share it. Absent rows come back as undefined.
- */
+/** How each list order sorts films and series; dates, ratings and years that are absent come last. */
+const catalogueOrders: Record<LibrarySort, { readonly column: 'sort_index' | 'clean_name' | 'added_at' | 'rating' | 'year'; readonly descending: boolean; readonly nullsLast: boolean }> = {
+  provider: { column: 'sort_index', descending: false, nullsLast: false },
+  nameAsc: { column: 'clean_name', descending: false, nullsLast: false },
+  nameDesc: { column: 'clean_name', descending: true, nullsLast: false },
+  recentlyAdded: { column: 'added_at', descending: true, nullsLast: true },
+  ratingDesc: { column: 'rating', descending: true, nullsLast: true },
+  yearDesc: { column: 'year', descending: true, nullsLast: true },
+  yearAsc: { column: 'year', descending: false, nullsLast: true },
+}
+
 export class LibraryRepository {
   constructor(private readonly database: AppDatabase) {}
 
@@ -140,29 +147,11 @@ export class LibraryRepository {
       if (filter.minRating !== null) q = q.where('rating', '>=', filter.minRating)
       if (filter.genre !== '') q = q.where(contains('genre', filter.genre))
       if (filter.quality !== '') q = q.where('quality', '=', filter.quality)
-      switch (filter.sort) {
-        case LibrarySort.provider:
-          q = q.orderBy('sort_index', 'asc')
-          break
-        case LibrarySort.nameAsc:
-          q = q.orderBy('clean_name', 'asc')
-          break
-        case LibrarySort.nameDesc:
-          q = q.orderBy('clean_name', 'desc')
-          break
-        case LibrarySort.recentlyAdded:
-          q = q.orderBy('added_at', (order) => order.desc().nullsLast())
-          break
-        case LibrarySort.ratingDesc:
-          q = q.orderBy('rating', (order) => order.desc().nullsLast())
-          break
-        case LibrarySort.yearDesc:
-          q = q.orderBy('year', (order) => order.desc().nullsLast())
-          break
-        case LibrarySort.yearAsc:
-          q = q.orderBy('year', (order) => order.asc().nullsLast())
-          break
-      }
+      const order = catalogueOrders[filter.sort]
+      q = q.orderBy(order.column, (o) => {
+        const direction = order.descending ? o.desc() : o.asc()
+        return order.nullsLast ? direction.nullsLast() : direction
+      })
       return q.limit(limit)
     })
   }
@@ -176,22 +165,12 @@ export class LibraryRepository {
       if (filter.categoryId) q = q.where('category_id', '=', filter.categoryId)
       if (text !== undefined) q = q.where(titleMatches(text))
       if (filter.genre !== '') q = q.where(contains('genre', filter.genre))
-      switch (filter.sort) {
-        case LibrarySort.nameAsc:
-          q = q.orderBy('clean_name', 'asc')
-          break
-        case LibrarySort.nameDesc:
-          q = q.orderBy('clean_name', 'desc')
-          break
-        case LibrarySort.recentlyAdded:
-          q = q.orderBy('added_at', (order) => order.desc().nullsLast())
-          break
-        case LibrarySort.ratingDesc:
-          q = q.orderBy('rating', (order) => order.desc().nullsLast())
-          break
-        default:
-          q = q.orderBy('sort_index', 'asc')
-      }
+      // Series have no year: the year orders fall back to the provider's.
+      const order = filter.sort === LibrarySort.yearDesc || filter.sort === LibrarySort.yearAsc ? catalogueOrders.provider : catalogueOrders[filter.sort]
+      q = q.orderBy(order.column, (o) => {
+        const direction = order.descending ? o.desc() : o.asc()
+        return order.nullsLast ? direction.nullsLast() : direction
+      })
       return q.limit(limit)
     })
   }
