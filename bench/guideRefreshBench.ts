@@ -69,11 +69,15 @@ async function measureFloors(gz: Buffer, path: string): Promise<{ gunzipDecodeMs
   const schema = source
     .prepare("SELECT sql FROM sqlite_master WHERE tbl_name IN ('playlists', 'epg_programmes') AND sql IS NOT NULL AND name NOT LIKE 'sqlite_%'")
     .all() as { sql: string }[]
+  const playlist = source.prepare('SELECT * FROM playlists WHERE id = 1').get() as Record<string, unknown>
   source.close()
+  // Foreign keys stay on, as the store keeps them, so the floor checks the same constraint per row.
   const db = new Database(path)
   db.pragma('journal_mode = WAL')
-  db.pragma('foreign_keys = OFF')
+  db.pragma('foreign_keys = ON')
   for (const { sql } of schema) db.exec(sql)
+  const columns = Object.keys(playlist)
+  db.prepare(`INSERT INTO playlists (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`).run(Object.values(playlist))
   const insert = db.prepare(
     'INSERT INTO epg_programmes (playlist_id, channel_id, title, description, category, icon_url, start_utc, stop_utc, episode_num, is_new) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
   )

@@ -4,7 +4,23 @@ export type WorkerCommand =
   | { readonly op: 'open'; readonly options: SqlOpenOptions }
   | { readonly op: 'execute'; readonly statement: SqlStatement }
   | { readonly op: 'batch'; readonly steps: readonly SqlBatchStep[] }
+  | { readonly op: 'batchPart'; readonly part: SqlBatchPart }
+  | { readonly op: 'abandonBatch'; readonly key: number }
   | { readonly op: 'close' }
+  // A second connection to an open file that only copies the write-ahead log back into it.
+  | { readonly op: 'openCheckpointer'; readonly path: string }
+  | { readonly op: 'checkpoint' }
+
+/**
+ * One piece of a batch sent in several messages, so the worker stores the first piece while the
+ * next is still on its way; piece 0 opens the transaction and the last commits it.
+ */
+export interface SqlBatchPart {
+  readonly key: number
+  readonly index: number
+  readonly steps: readonly SqlBatchStep[]
+  readonly last: boolean
+}
 
 export type WorkerRequest = WorkerCommand & { readonly id: number }
 

@@ -1,6 +1,6 @@
 import { BridgeArgumentError } from '../bridge/BridgeArgumentError'
 import { call, type HostServiceFactory } from '../bridge/HostService'
-import { arrayArg, numberArg, objectArg } from '../bridge/validate'
+import { arrayArg, booleanArg, numberArg, objectArg } from '../bridge/validate'
 import type { SqlBatchStep, SqlOpenOptions, SqlStatement, SqlValue } from '../../src/platform/SqlConnection'
 import type { SqliteHost } from './SqliteHost'
 
@@ -70,7 +70,8 @@ function toSteps(raw: readonly unknown[]): SqlBatchStep[] {
 
 /**
  * The `sql` bridge service: `open(options)` answers a handle, `execute(handle, statement)`,
- * `batch(handle, steps)`, `close(handle)`. A session reaches only the connections it opened,
+ * `batch(handle, steps)`, `batchPart(handle, key, index, steps, last)` (a large batch in pieces,
+ * one transaction from piece 0 to the last), `close(handle)`. A session reaches only the connections it opened,
  * and they close when the session ends.
  */
 export function sqliteService(host: SqliteHost): HostServiceFactory {
@@ -93,6 +94,19 @@ export function sqliteService(host: SqliteHost): HostServiceFactory {
       }),
       execute: call(async (args) => host.execute(owned(args), toStatement(objectArg(args, 1)))),
       batch: call(async (args) => host.batch(owned(args), toSteps(arrayArg(args, 1)))),
+      batchPart: call(async (args) => {
+        const handle = owned(args)
+        const key = numberArg(args, 1)
+        let part
+        try {
+          part = { key, index: numberArg(args, 2), steps: toSteps(arrayArg(args, 3)), last: booleanArg(args, 4) }
+        } catch (error) {
+          // The pieces before this one are already stored in the open transaction.
+          void host.abandonBatch(handle, key).catch(() => undefined)
+          throw error
+        }
+        return host.batchPart(handle, part)
+      }),
       close: call(async (args) => {
         const handle = owned(args)
         handles.delete(handle)

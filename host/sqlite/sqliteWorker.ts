@@ -1,8 +1,8 @@
 import { parentPort } from 'node:worker_threads'
-import type Database from 'better-sqlite3'
+import Database from 'better-sqlite3'
 import type { SqlBatchStep, SqlResult, SqlStatement, SqlValue } from '../../src/platform/SqlConnection'
 import { openCatalogueFile } from './openCatalogueFile'
-import type { WorkerFailure, WorkerRequest, WorkerResponse } from './WorkerProtocol'
+import type { SqlBatchPart, WorkerFailure, WorkerRequest, WorkerResponse } from './WorkerProtocol'
 
 // Owns the one connection; messages arrive in order and each runs to completion, so the
 // statements of different callers never interleave inside one message.
@@ -52,6 +52,75 @@ function batch(steps: readonly SqlBatchStep[]): number[] {
   return run()
 }
 
+// The batch whose pieces are arriving: its transaction stays open between messages. The page
+// sends the pieces back to back, so nothing else of this connection runs in between.
+let open: { key: number; next: number; savepoint: boolean } | undefined
+// A batch that failed part-way: its remaining pieces fail with the same error.
+let failed: { key: number; error: unknown } | undefined
+
+function finish(commit: boolean): void {
+  const { savepoint } = open!
+  open = undefined
+  const db = connection()
+  if (!db.inTransaction) return
+  if (savepoint) {
+    if (!commit) db.exec('ROLLBACK TO tevora_batch')
+    db.exec('RELEASE tevora_batch')
+  } else if (!commit) {
+    db.exec('ROLLBACK')
+  } else {
+    try {
+      db.exec('COMMIT')
+    } catch (error) {
+      if (db.inTransaction) db.exec('ROLLBACK')
+      throw error
+    }
+  }
+}
+
+function batchPart(part: SqlBatchPart): number[] {
+  const db = connection()
+  if (part.index === 0) {
+    if (open) finish(false)
+    failed = undefined
+    const savepoint = db.inTransaction
+    db.exec(savepoint ? 'SAVEPOINT tevora_batch' : 'BEGIN')
+    open = { key: part.key, next: 0, savepoint }
+  }
+  if (failed?.key === part.key) {
+    const { error } = failed
+    if (part.last) failed = undefined
+    throw error
+  }
+  if (open?.key !== part.key || open.next !== part.index) {
+    if (open) finish(false)
+    const error = new Error('The batch was interrupted.')
+    if (!part.last) failed = { key: part.key, error }
+    throw error
+  }
+  let changes: number[]
+  try {
+    changes = part.steps.map((step) => {
+      const statement = prepared(step.sql)
+      let total = 0
+      for (const parameters of step.parameterSets) total += statement.run(parameters as SqlValue[]).changes
+      return total
+    })
+  } catch (error) {
+    finish(false)
+    if (!part.last) failed = { key: part.key, error }
+    throw error
+  }
+  if (part.last) finish(true)
+  else open.next++
+  return changes
+}
+
+function abandonBatch(key: number): void {
+  if (open?.key === key) finish(false)
+  failed = { key, error: new Error('The batch was abandoned.') }
+}
+
 function failure(error: unknown): WorkerFailure {
   if (error instanceof Error) {
     const code = (error as { code?: unknown }).code
@@ -72,7 +141,22 @@ function handle(request: WorkerRequest): SqlResult | number[] | null {
       return execute(request.statement)
     case 'batch':
       return batch(request.steps)
+    case 'batchPart':
+      return batchPart(request.part)
+    case 'abandonBatch':
+      abandonBatch(request.key)
+      return null
+    case 'openCheckpointer':
+      if (db) throw new Error('The database is already open.')
+      db = new Database(request.path, { fileMustExist: true })
+      return null
+    case 'checkpoint':
+      // Passive: copies what is committed without waiting for the writer or blocking it.
+      connection().pragma('wal_checkpoint(PASSIVE)')
+      return null
     case 'close':
+      open = undefined
+      failed = undefined
       statements.clear()
       db?.close()
       db = undefined

@@ -65,6 +65,41 @@ describe('host services over the bridge', () => {
     await expect(connection.execute({ sql: 'SELECT 1', parameters: [] })).rejects.toThrow()
   })
 
+  it('sends a large batch in pieces that commit together, inside a transaction as a savepoint', async () => {
+    const sql = bridgeSql(await harness.connect())
+    const connection = await sql.open({
+      schemaVersion: 1,
+      creationStatements: ['CREATE TABLE t (v TEXT NOT NULL UNIQUE)'],
+      beforeOpenStatements: ['PRAGMA journal_mode = WAL'],
+      reopenStatements: [],
+      path: join(dir.path, 'tevora.sqlite'),
+    })
+    const count = async () => (await connection.execute({ sql: 'SELECT count(*) FROM t', parameters: [] })).rows[0]![0]
+    const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => [`v${from + i}`])
+    const insert = 'INSERT INTO t (v) VALUES (?)'
+
+    // Changes are answered per step as the caller gave them, whatever the cut.
+    const changes = await connection.batch([
+      { sql: insert, parameterSets: rows(0, 600) },
+      { sql: "UPDATE t SET v = v || '!' WHERE v LIKE 'v1%'", parameterSets: [[]] },
+      { sql: insert, parameterSets: rows(600, 300) },
+    ])
+    expect(changes).toEqual([600, 111, 300])
+    expect(await count()).toBe(900)
+
+    // A failure in the last piece takes the earlier pieces with it.
+    await expect(connection.batch([{ sql: insert, parameterSets: [...rows(900, 599), ['v0']] }])).rejects.toThrow('UNIQUE constraint failed')
+    expect(await count()).toBe(900)
+
+    // Inside an open transaction only the batch rolls back; the transaction decides the rest.
+    await connection.execute({ sql: 'BEGIN', parameters: [] })
+    await connection.execute({ sql: insert, parameters: ['before'] })
+    await expect(connection.batch([{ sql: insert, parameterSets: [...rows(2000, 400), ['before']] }])).rejects.toBeDefined()
+    await connection.batch([{ sql: insert, parameterSets: rows(3000, 400) }])
+    await connection.execute({ sql: 'COMMIT', parameters: [] })
+    expect(await count()).toBe(1301)
+  })
+
   it('streams HTTP bodies, keeps typed failures and reads local files and credentials', async () => {
     const bridge = await harness.connect()
     const client = bridgeHttp(bridge).createClient({ timeouts: { connectMs: 5000, receiveMs: 5000 } })

@@ -82,4 +82,36 @@ describe('sqliteService', () => {
     const { rows } = (await call('execute', handle, { sql: 'SELECT typeof(v) FROM t ORDER BY rowid', parameters: [] })) as { rows: unknown[][] }
     expect(rows.flat()).toEqual(['text', 'text', 'text', 'null', 'text', 'blob'])
   })
+
+  it('keeps nothing of a batch in pieces that is cut short, malformed or left by its page', async () => {
+    const path = join(dir.path, 'e.sqlite')
+    const call = session()
+    const handle = await call('open', { ...open, path })
+    const insert = (v: string) => ({ sql: 'INSERT INTO t VALUES (?)', parameterSets: [[v]] })
+    const count = async (run = call, at = handle) =>
+      ((await run('execute', at, { sql: 'SELECT count(*) FROM t', parameters: [] })) as { rows: unknown[][] }).rows[0]![0]
+
+    // A malformed piece abandons the batch: the pieces before it roll back and those after fail.
+    await call('batchPart', handle, 1, 0, [insert('a')], false)
+    await expect(Promise.resolve().then(() => call('batchPart', handle, 1, 1, [{ sql: 3, parameterSets: [] }], false))).rejects.toThrow(/sql/)
+    await expect(call('batchPart', handle, 1, 2, [insert('b')], true)).rejects.toThrow('The batch was abandoned.')
+    expect(await count()).toBe(0)
+
+    // A piece out of order interrupts the batch.
+    await call('batchPart', handle, 2, 0, [insert('c')], false)
+    await expect(call('batchPart', handle, 2, 2, [insert('d')], true)).rejects.toThrow('The batch was interrupted.')
+    expect(await count()).toBe(0)
+
+    // The next batch starts afresh and commits with its last piece.
+    await call('batchPart', handle, 3, 0, [insert('e')], false)
+    expect(await call('batchPart', handle, 3, 1, [insert('f')], true)).toEqual([1])
+    expect(await count()).toBe(2)
+
+    // A page that goes away between pieces leaves what was committed before.
+    await call('batchPart', handle, 4, 0, [insert('g')], false)
+    sessions.splice(0).forEach((ended) => ended.dispose())
+    const next = session()
+    const reopened = await next('open', { ...open, path })
+    expect(await count(next, reopened)).toBe(2)
+  })
 })
