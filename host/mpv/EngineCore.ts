@@ -80,6 +80,10 @@ export class EngineCore {
   readonly #renderer: FrameRenderer | undefined
   readonly #throttle = new Map<string, { last: number; timer?: NodeJS.Timeout; pending?: MediaEngineEventBody }>()
   #tracksJson = ''
+  // Commands and writes go through libmpv's asynchronous calls: a synchronous one waits for the
+  // core, which can be busy for a few hundred milliseconds while a seek finds its first frame.
+  readonly #replies = new Map<number, { resolve(): void; reject(error: Error): void }>()
+  #nextReply = 1
   #video = { width: 0, height: 0, fps: 0 }
   /** The video track's size from the container, known before the first frame (the display size is not). */
   #demuxSize = { width: 0, height: 0 }
@@ -143,19 +147,19 @@ export class EngineCore {
     this.#entries.set(entryId, { generation, url: request.url })
   }
 
-  command(command: MediaEngineCommand): void {
-    const property = (name: string, value: string) => this.#check(this.#mpv.setPropertyString(this.#handle, name, value))
+  command(command: MediaEngineCommand): Promise<void> {
+    const property = (name: string, value: string) => this.#setAsync(name, value)
     switch (command.name) {
       case 'play':
         return property('pause', 'no')
       case 'pause':
         return property('pause', 'yes')
       case 'playOrPause':
-        return this.#check(this.#mpv.command(this.#handle, ['cycle', 'pause']))
+        return this.#commandAsync(['cycle', 'pause'])
       case 'stop':
-        return this.#check(this.#mpv.command(this.#handle, ['stop']))
+        return this.#commandAsync(['stop'])
       case 'seek':
-        return this.#check(this.#mpv.command(this.#handle, ['seek', finite(command.seconds).toFixed(3), 'absolute']))
+        return this.#commandAsync(['seek', finite(command.seconds).toFixed(3), 'absolute'])
       case 'setVolume':
         return property('volume', Math.min(100, Math.max(0, finite(command.value))).toFixed(2))
       case 'setRate':
@@ -163,16 +167,40 @@ export class EngineCore {
       case 'selectTrack':
         return property(trackProperty[command.type], command.id === null ? 'no' : String(Math.trunc(command.id)))
       case 'addSubtitle':
-        if (!isEngineAddress(command.url)) throw new Error('this address cannot be played')
-        return this.#check(this.#mpv.command(this.#handle, ['sub-add', command.url, 'select', command.title.slice(0, 200)]))
+        if (!isEngineAddress(command.url)) return Promise.reject(new Error('this address cannot be played'))
+        return this.#commandAsync(['sub-add', command.url, 'select', command.title.slice(0, 200)])
     }
   }
 
-  setProperties(writes: readonly MediaPropertyWrite[]): MediaPropertyResult[] {
-    return writes.map(({ name, value }): MediaPropertyResult => {
-      if (!writableProperties.has(name)) return { name, ok: false, error: 'not a writable property' }
-      const code = this.#mpv.setPropertyString(this.#handle, name, String(value))
-      return code < 0 ? { name, ok: false, error: this.#mpv.errorString(code) } : { name, ok: true }
+  setProperties(writes: readonly MediaPropertyWrite[]): Promise<MediaPropertyResult[]> {
+    return Promise.all(
+      writes.map(async ({ name, value }): Promise<MediaPropertyResult> => {
+        if (!writableProperties.has(name)) return { name, ok: false, error: 'not a writable property' }
+        try {
+          await this.#setAsync(name, String(value))
+          return { name, ok: true }
+        } catch (error) {
+          return { name, ok: false, error: error instanceof Error ? error.message : 'engine failure' }
+        }
+      }),
+    )
+  }
+
+  #commandAsync(args: readonly string[]): Promise<void> {
+    return this.#request((userdata) => this.#mpv.commandAsync(this.#handle, userdata, args))
+  }
+
+  #setAsync(name: string, value: string): Promise<void> {
+    return this.#request((userdata) => this.#mpv.setPropertyAsync(this.#handle, userdata, name, value))
+  }
+
+  #request(start: (userdata: number) => number): Promise<void> {
+    if (this.#quitting) return Promise.reject(new Error('the engine is stopping'))
+    const userdata = this.#nextReply++
+    return new Promise<void>((resolve, reject) => {
+      const code = start(userdata)
+      if (code < 0) reject(new Error(this.#mpv.errorString(code)))
+      else this.#replies.set(userdata, { resolve, reject })
     })
   }
 
@@ -188,6 +216,8 @@ export class EngineCore {
     await this.#renderer?.stop()
     this.#mpv.wakeup(this.#handle)
     await this.#pump
+    for (const pending of this.#replies.values()) pending.reject(new Error('the engine stopped'))
+    this.#replies.clear()
     this.#mpv.terminateDestroy(this.#handle)
   }
 
@@ -238,6 +268,15 @@ export class EngineCore {
 
   #onEvent(event: MpvEvent): void {
     switch (event.id) {
+      case EventId.setPropertyReply:
+      case EventId.commandReply: {
+        const pending = this.#replies.get(event.userdata)
+        if (!pending) return
+        this.#replies.delete(event.userdata)
+        if (event.error < 0) pending.reject(new Error(this.#mpv.errorString(event.error)))
+        else pending.resolve()
+        return
+      }
       case EventId.startFile: {
         const entry = this.#entries.get(event.entryId)
         if (!entry) return

@@ -15,12 +15,24 @@ async function quit(): Promise<void> {
   process.exit(0)
 }
 
-function reply(id: number, run: () => Omit<Extract<EngineToHost, { t: 'reply' }>, 't' | 'id'> | void): void {
+type ReplyBody = Omit<Extract<EngineToHost, { t: 'reply' }>, 't' | 'id'>
+
+function failure(error: unknown): ReplyBody {
+  return { error: error instanceof Error ? error.message : 'engine failure' }
+}
+
+function reply(id: number, run: () => ReplyBody | void | Promise<ReplyBody | void>): void {
+  let result: ReplyBody | void | Promise<ReplyBody | void>
   try {
-    send({ t: 'reply', id, ...(run() ?? {}) })
+    result = run()
   } catch (error) {
-    send({ t: 'reply', id, error: error instanceof Error ? error.message : 'engine failure' })
+    send({ t: 'reply', id, ...failure(error) })
+    return
   }
+  void Promise.resolve(result).then(
+    (body) => send({ t: 'reply', id, ...(body ?? {}) }),
+    (error: unknown) => send({ t: 'reply', id, ...failure(error) }),
+  )
 }
 
 process.on('message', (message: HostToEngine) => {
@@ -34,7 +46,7 @@ process.on('message', (message: HostToEngine) => {
     case 'command':
       return reply(message.id, () => core?.command(message.command))
     case 'set':
-      return reply(message.id, () => ({ results: core?.setProperties(message.writes) ?? [] }))
+      return reply(message.id, async () => ({ results: (await core?.setProperties(message.writes)) ?? [] }))
     case 'renderSize':
       return core?.renderer?.setRequestedSize(message.size)
     case 'consumer':

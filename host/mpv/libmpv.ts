@@ -10,6 +10,10 @@ export interface LibMpv {
   /** Null when the property is unavailable. */
   getPropertyString(handle: unknown, name: string): string | null
   command(handle: unknown, args: readonly string[]): number
+  /** Queues the command; its result arrives as a command reply event with this userdata. */
+  commandAsync(handle: unknown, userdata: number, args: readonly string[]): number
+  /** Queues the write of a string value; its result arrives as a set-property reply event. */
+  setPropertyAsync(handle: unknown, userdata: number, name: string, value: string): number
   observeProperty(handle: unknown, userdata: number, name: string, format: number): number
   requestLogMessages(handle: unknown, minLevel: string): number
   waitEvent(handle: unknown, timeout: number): MpvEvent
@@ -45,6 +49,7 @@ export type MpvEvent =
   | { readonly id: typeof EventId.videoReconfig }
   | { readonly id: typeof EventId.playbackRestart }
   | { readonly id: typeof EventId.propertyChange; readonly userdata: number; readonly name: string; readonly value: PropertyValue }
+  | { readonly id: typeof EventId.setPropertyReply | typeof EventId.commandReply; readonly userdata: number; readonly error: number }
   | { readonly id: typeof EventId.other; readonly raw: number }
 
 export type PropertyValue = string | number | boolean | null
@@ -53,6 +58,8 @@ export const EventId = {
   none: 0,
   shutdown: 1,
   logMessage: 2,
+  setPropertyReply: 4,
+  commandReply: 5,
   startFile: 6,
   endFile: 7,
   fileLoaded: 8,
@@ -110,6 +117,9 @@ function bind(): LibMpv {
   const getPropertyString = lib.func('mpv_get_property_string', 'void *', [Handle, 'const char *'])
   const free = lib.func('mpv_free', 'void', ['void *'])
   const command = lib.func('mpv_command', 'int', [Handle, 'const char **'])
+  // Both copy their arguments before returning.
+  const commandAsync = lib.func('mpv_command_async', 'int', [Handle, 'uint64_t', 'const char **'])
+  const setPropertyAsync = lib.func('mpv_set_property_async', 'int', [Handle, 'uint64_t', 'const char *', 'int', 'const char **'])
   const observeProperty = lib.func('mpv_observe_property', 'int', [Handle, 'uint64_t', 'const char *', 'int'])
   const requestLogMessages = lib.func('mpv_request_log_messages', 'int', [Handle, 'const char *'])
   const waitEvent = lib.func('mpv_wait_event', koffi.pointer(Event), [Handle, 'double'])
@@ -176,6 +186,9 @@ function bind(): LibMpv {
       }
       case EventId.propertyChange:
         return { id: EventId.propertyChange, userdata: Number(event.reply_userdata), ...decodeProperty(event.data) }
+      case EventId.setPropertyReply:
+      case EventId.commandReply:
+        return { id: event.event_id, userdata: Number(event.reply_userdata), error: event.error }
       default:
         return { id: EventId.other, raw: event.event_id }
     }
@@ -201,6 +214,8 @@ function bind(): LibMpv {
       return text
     },
     command: (h, args) => command(h, [...args, null]) as number,
+    commandAsync: (h, userdata, args) => commandAsync(h, userdata, [...args, null]) as number,
+    setPropertyAsync: (h, userdata, name, value) => setPropertyAsync(h, userdata, name, Format.string, [value]) as number,
     observeProperty: (h, userdata, name, format) => observeProperty(h, userdata, name, format) as number,
     requestLogMessages: (h, level) => requestLogMessages(h, level) as number,
     waitEvent: (h, timeout) => decodeEvent(waitEvent(h, timeout)),

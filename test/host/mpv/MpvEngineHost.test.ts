@@ -126,6 +126,8 @@ describe('MpvEngineHost on libmpv', () => {
       ['input-ipc-server', false],
       ['sub-scale', true],
     ])
+    // A command libmpv refuses (a seek with nothing loaded) fails with libmpv's reason.
+    await expect(engine.command({ name: 'seek', seconds: 5 })).rejects.toThrow(/error running command/)
   })
 
   it('plays only the newest of quick successive opens, and every open unpauses', async () => {
