@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type FormEvent } from 'react'
 import type { PlaylistKind } from '../../core/db/PlaylistKind'
 import type { PlaylistRow } from '../../core/db/Playlists'
 import type { SyncProgress } from '../../core/sync/SyncProgress'
+import { useKeyboardInset } from '../../ui/input/useKeyboardInset'
 import { useMotionMs } from '../../ui/motion/useMotionMs'
 import { useResponsive } from '../../ui/responsive/useResponsive'
 import text from '../../ui/theme/typography.module.css'
@@ -34,6 +35,7 @@ const nameMaxLength = 120
 export function AddPlaylistPage({ existing, services, pop }: AddPlaylistPageProps) {
   const editing = existing !== undefined
   const { pagePadding, isTv } = useResponsive()
+  const keyboardInset = useKeyboardInset()
   const [kind, setKind] = useState<PlaylistKind | undefined>(existing?.kind)
   const [draft, setDraft] = useState<PlaylistDraft>(() => (existing ? draftOf(existing) : emptyPlaylistDraft))
   const [errors, setErrors] = useState<PlaylistDraftErrors>({})
@@ -116,7 +118,7 @@ export function AddPlaylistPage({ existing, services, pop }: AddPlaylistPageProp
           {progress !== undefined ? (
             <SyncProgressView progress={progress} onRetry={() => setProgress(undefined)} onDone={() => pop(true)} onCancel={() => pop()} />
           ) : (
-            <div className={styles.scroller} style={{ padding: pagePadding }}>
+            <div className={styles.scroller} style={{ padding: pagePadding, paddingBottom: pagePadding + keyboardInset }}>
               {kind === undefined ? (
                 <SourceChooser onChoose={(k) => void choose(k)} />
               ) : (

@@ -1,6 +1,7 @@
 import { useState } from 'react'
 import type { ProfileRow } from '../../core/db/Profiles'
 import { argbToCss } from '../../core/theme/argbToCss'
+import { useKeyboardInset } from '../../ui/input/useKeyboardInset'
 import text from '../../ui/theme/typography.module.css'
 import { Chip } from '../../ui/widgets/Chip'
 import { FilledButton } from '../../ui/widgets/FilledButton'
@@ -22,10 +23,12 @@ export interface ProfileEditorProps {
 /** The sheet that edits or creates a profile; it answers a draft and stores nothing itself. */
 export function ProfileEditor({ profile, close }: ProfileEditorProps) {
   const [state, setState] = useState(() => ProfileDraft.initial(profile))
+  const keyboardInset = useKeyboardInset()
 
   return (
     <form
       className={styles.editor}
+      style={{ paddingBottom: 24 + keyboardInset }}
       onSubmit={(event) => {
         event.preventDefault()
         if (ProfileDraft.canSave(state)) close(ProfileDraft.of(state))

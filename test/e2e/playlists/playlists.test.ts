@@ -141,6 +141,33 @@ describe('the playlist pages', () => {
     expect((await harnessLog(page)).some((e) => (e as { activate?: number }).activate !== undefined)).toBe(false)
   })
 
+  it('keeps the form clear of the on-screen keyboard: its bottom padding grows by what the keyboard covers', async () => {
+    const page = await open({ auto: '0' })
+    // A visual viewport the test can shrink as a keyboard would, in place before the page subscribes to it.
+    await page.addInitScript(() => {
+      const viewport = Object.assign(new EventTarget(), { width: innerWidth, height: innerHeight, offsetTop: 0, offsetLeft: 0, pageTop: 0, pageLeft: 0, scale: 1 })
+      Object.defineProperty(window, 'visualViewport', { configurable: true, value: viewport })
+    })
+    await page.reload()
+    await page.getByRole('button', { name: 'M3U playlist link' }).click()
+    const padding = () => page.locator('form').evaluate((form) => Number.parseFloat(getComputedStyle(form.parentElement!).paddingBottom))
+    const keyboard = (covered: number, event: 'resize' | 'scroll') =>
+      page.evaluate(
+        ([covered, event]) => {
+          const viewport = window.visualViewport as unknown as { height: number } & EventTarget
+          viewport.height = innerHeight - covered
+          viewport.dispatchEvent(new Event(event))
+        },
+        [covered, event] as const,
+      )
+    const base = await padding()
+    expect(base).toBeGreaterThan(0)
+    await keyboard(300, 'resize')
+    await expect.poll(padding).toBe(base + 300)
+    await keyboard(0, 'scroll')
+    await expect.poll(padding).toBe(base)
+  })
+
   it('lists favourites by group and playlists as cards', async () => {
     const page = await open({ page: 'library' })
     await page.getByRole('heading', { name: 'Library' }).waitFor()
