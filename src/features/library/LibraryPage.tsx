@@ -8,6 +8,7 @@ import { FavouritesTab } from './FavouritesTab'
 import styles from './library.module.css'
 import type { LibraryNavigation, LibraryServices } from './LibraryServices'
 import { PlaylistsTab } from './PlaylistsTab'
+import { useTabSwipe } from './useTabSwipe'
 
 export interface LibraryPageProps {
   readonly favourites: AsyncValue<FavouriteRow[]>
@@ -22,6 +23,7 @@ const tabs = ['Favourites', 'Playlists'] as const
 /** "Library": the favourites and the playlist cards, with the way to the settings. */
 export function LibraryPage({ favourites, playlists, activePlaylistId, services, navigation }: LibraryPageProps) {
   const [tab, setTab] = useState(0)
+  const swipe = useTabSwipe(tab, tabs.length, setTab)
   return (
     <div className={styles.page} data-library="">
       <header className={styles.appBar}>
@@ -35,7 +37,7 @@ export function LibraryPage({ favourites, playlists, activePlaylistId, services,
           </button>
         ))}
       </div>
-      <div className={styles.panels}>
+      <div className={styles.panels} {...swipe}>
         {/* Both tabs stay mounted, so a card's running refresh survives a look at the favourites. */}
         <div className={styles.panel} role="tabpanel" id="library-panel-0" aria-labelledby="library-tab-0" hidden={tab !== 0}>
           <FavouritesTab favourites={favourites} services={services} navigation={navigation} />

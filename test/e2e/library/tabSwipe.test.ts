@@ -1,0 +1,127 @@
+import type { Browser, CDPSession, Page } from 'playwright-core'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { launchBrowser } from '../../support/browser'
+import { startHarness, type Harness, type SceneOptions } from '../support/harness'
+
+type Tab = 'Favourites' | 'Playlists'
+
+async function selectedTab(page: Page): Promise<string | null> {
+  return page.locator('[role="tab"][aria-selected="true"]').textContent()
+}
+
+async function panelShown(page: Page, index: number): Promise<boolean> {
+  return page.locator(`#library-panel-${index}`).evaluate((el) => !(el as HTMLElement).hidden)
+}
+
+/** A mouse drag from the middle of an element by dx, dy, in small steps as a hand would move. */
+async function mouseDrag(page: Page, selector: string, dx: number, dy: number): Promise<void> {
+  const box = (await page.locator(selector).first().boundingBox())!
+  const x = box.x + box.width / 2
+  const y = box.y + box.height / 2
+  await page.mouse.move(x, y)
+  await page.mouse.down()
+  await page.mouse.move(x + dx, y + dy, { steps: 12 })
+  await page.mouse.up()
+}
+
+/** The same drag with a finger, through the browser's own touch input. */
+async function touchDrag(cdp: CDPSession, page: Page, selector: string, dx: number, dy: number): Promise<void> {
+  const box = (await page.locator(selector).first().boundingBox())!
+  const x = box.x + box.width / 2
+  const y = box.y + box.height / 2
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  for (let step = 1; step <= 12; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (dx * step) / 12, y: y + (dy * step) / 12 }] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}
+
+describe('the library tabs swipe', () => {
+  let harness: Harness
+  let browser: Browser
+  const pages: Page[] = []
+
+  beforeAll(async () => {
+    harness = await startHarness()
+    browser = await launchBrowser()
+  })
+
+  afterEach(async () => {
+    for (const page of pages.splice(0)) await page.context().close()
+  })
+
+  afterAll(async () => {
+    await harness?.close()
+    await browser?.close()
+  })
+
+  async function open(options: SceneOptions = {}): Promise<Page> {
+    const page = await harness.open(browser, 'playlists', { ...options, params: { page: 'library' } })
+    pages.push(page)
+    await page.getByText('News One').waitFor()
+    return page
+  }
+
+  async function expectTab(page: Page, tab: Tab): Promise<void> {
+    await expect.poll(() => selectedTab(page)).toBe(tab)
+    const index = tab === 'Favourites' ? 0 : 1
+    expect(await panelShown(page, index)).toBe(true)
+    expect(await panelShown(page, 1 - index)).toBe(false)
+  }
+
+  it.each([{ reducedMotion: false }, { reducedMotion: true }])('a mouse swipe moves between the neighbouring tabs and never past the ends (reduced motion: $reducedMotion)', async ({ reducedMotion }) => {
+    const page = await open({ reducedMotion })
+    await expectTab(page, 'Favourites')
+
+    // Nothing lies before the first tab.
+    await mouseDrag(page, '#library-panel-0', 200, 0)
+    await expectTab(page, 'Favourites')
+
+    // Started on a favourite: the swipe is no tap on it.
+    await mouseDrag(page, '[aria-label="News One"]', -200, 10)
+    await expectTab(page, 'Playlists')
+    await page.getByText('Provider').waitFor()
+    // Nothing lies after the last tab.
+    await mouseDrag(page, '#library-panel-1', -200, 0)
+    await expectTab(page, 'Playlists')
+
+    await mouseDrag(page, '#library-panel-1', 200, -10)
+    await expectTab(page, 'Favourites')
+    // Every panel is home once the slides end.
+    await expect.poll(() => page.locator('[role="tabpanel"]').evaluateAll((els) => els.map((el) => (el as HTMLElement).style.transform + (el.hasAttribute('data-peek') ? ' peek' : '')))).toEqual(['', ''])
+    expect(await page.evaluate(() => window.harnessLog)).not.toContainEqual({ playChannel: 'Channel i1' })
+
+    // The tabs still answer taps and a tile still answers a click.
+    await page.getByRole('tab', { name: 'Playlists' }).click()
+    await expectTab(page, 'Playlists')
+    await page.getByRole('tab', { name: 'Favourites' }).click()
+    await page.getByRole('button', { name: 'News One' }).click()
+    await expect.poll(() => page.evaluate(() => window.harnessLog)).toContainEqual({ playChannel: 'Channel i1' })
+  })
+
+  it('short, diagonal and vertical mouse drags keep the tab', async () => {
+    const page = await open()
+    await mouseDrag(page, '#library-panel-0', -40, 0)
+    await mouseDrag(page, '#library-panel-0', -150, 120)
+    await mouseDrag(page, '#library-panel-0', 5, -150)
+    await expectTab(page, 'Favourites')
+    await expect.poll(() => page.locator('#library-panel-1').evaluate((el) => el.hasAttribute('data-peek'))).toBe(false)
+  })
+
+  it('with a finger, a sideways swipe changes the tab and a vertical drag scrolls the list instead', async () => {
+    // Short enough for the favourites to scroll.
+    const page = await open({ height: 360 })
+    const cdp = await page.context().newCDPSession(page)
+    const list = page.locator('#library-panel-0 > *').first()
+    expect(await list.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true)
+
+    await touchDrag(cdp, page, '#library-panel-0', 0, -120)
+    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(0)
+    await expectTab(page, 'Favourites')
+
+    await touchDrag(cdp, page, '#library-panel-0', -200, 0)
+    await expectTab(page, 'Playlists')
+    await touchDrag(cdp, page, '#library-panel-1', 200, 0)
+    await expectTab(page, 'Favourites')
+  })
+})
