@@ -48,7 +48,7 @@ export function useTabSwipe(tab: number, count: number, select: (tab: number) =>
     const outgoing = panel(settle.from)
     const width = body.clientWidth
     const side = tab > settle.from ? 1 : -1
-    const duration = Math.max(ms / 3, ms * (1 - Math.abs(settle.shift) / width))
+    const duration = Math.max(ms / 3, ms * (1 - Math.abs(settle.shift) / Math.max(1, width)))
     if (incoming) {
       reset(incoming)
       incoming.animate([{ transform: `translateX(${settle.shift + side * width}px)` }, { transform: 'none' }], { duration, easing })
@@ -81,6 +81,10 @@ export function useTabSwipe(tab: number, count: number, select: (tab: number) =>
     element.removeAttribute('data-peek')
   }
 
+  function resetAll(): void {
+    for (const child of ref.current?.children ?? []) if (child instanceof HTMLElement) reset(child)
+  }
+
   /** Moves the shown panel by the drag, its neighbour beside it; nothing moves while animations are off. */
   function place(dx: number): void {
     if (ms === 0) return
@@ -103,7 +107,7 @@ export function useTabSwipe(tab: number, count: number, select: (tab: number) =>
     const shown = panel(tab)
     const shift = TabSwipe.follow(tab, count, dx)
     if (ms === 0 || shift === 0 || !shown) {
-      for (let i = 0; i < count; i++) if (panel(i)) reset(panel(i)!)
+      resetAll()
       return
     }
     const width = ref.current?.clientWidth ?? 0
@@ -142,7 +146,7 @@ export function useTabSwipe(tab: number, count: number, select: (tab: number) =>
       if (label) document.getElementById(label)?.focus({ preventScroll: true })
     }
     settling.current = ms === 0 ? null : { from: tab, shift: TabSwipe.follow(tab, count, current.dx) }
-    if (ms === 0) for (let i = 0; i < count; i++) if (panel(i)) reset(panel(i)!)
+    if (ms === 0) resetAll()
     select(next)
   }
 

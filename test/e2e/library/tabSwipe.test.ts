@@ -80,12 +80,32 @@ describe('the library tabs swipe', () => {
     // Started on a favourite: the swipe is no tap on it.
     await mouseDrag(page, '[aria-label="News One"]', -200, 10)
     await expectTab(page, 'Playlists')
+    // The press focused the favourite; the focus follows to the tab now shown rather than staying in a hidden panel.
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('library-tab-1')
     await page.getByText('Provider').waitFor()
     // Nothing lies after the last tab.
     await mouseDrag(page, '#library-panel-1', -200, 0)
     await expectTab(page, 'Playlists')
 
-    await mouseDrag(page, '#library-panel-1', 200, -10)
+    // Mid-drag the shown panel follows the pointer with its neighbour beside it, unless animations are disabled.
+    const box = (await page.locator('#library-panel-1').boundingBox())!
+    await page.mouse.move(box.x + 300, box.y + 100)
+    await page.mouse.down()
+    await page.mouse.move(box.x + 400, box.y + 100, { steps: 5 })
+    const placed = await page.locator('[role="tabpanel"]').evaluateAll((els) => els.map((el) => ({ transform: (el as HTMLElement).style.transform, peek: el.hasAttribute('data-peek') })))
+    expect(placed).toEqual(
+      reducedMotion
+        ? [
+            { transform: '', peek: false },
+            { transform: '', peek: false },
+          ]
+        : [
+            { transform: `translateX(${100 - box.width}px)`, peek: true },
+            { transform: 'translateX(100px)', peek: false },
+          ],
+    )
+    await page.mouse.move(box.x + 500, box.y + 90, { steps: 5 })
+    await page.mouse.up()
     await expectTab(page, 'Favourites')
     // Every panel is home once the slides end.
     await expect.poll(() => page.locator('[role="tabpanel"]').evaluateAll((els) => els.map((el) => (el as HTMLElement).style.transform + (el.hasAttribute('data-peek') ? ' peek' : '')))).toEqual(['', ''])
