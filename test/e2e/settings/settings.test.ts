@@ -87,6 +87,29 @@ describe('settings and parental control pages', () => {
     expect(await page.getByRole('switch', { name: 'Hide adult content' }).getAttribute('aria-checked')).toBe('true')
   })
 
+  it('the profile editor keeps its Save button above the on-screen keyboard: 24 below it plus what the keyboard covers', async () => {
+    const page = await harness.open(browser, 'settings', { params: {} })
+    // A visual viewport the test can shrink as a keyboard would, in place before the page subscribes to it.
+    await page.addInitScript(() => {
+      const viewport = Object.assign(new EventTarget(), { width: innerWidth, height: innerHeight, offsetTop: 0, offsetLeft: 0, pageTop: 0, pageLeft: 0, scale: 1 })
+      Object.defineProperty(window, 'visualViewport', { configurable: true, value: viewport })
+    })
+    await page.reload()
+    await page.getByRole('button', { name: 'Open settings' }).click()
+    await page.getByText('Profiles', { exact: true }).click()
+    await page.getByRole('button', { name: 'Add a profile' }).click()
+    const editor = page.locator('dialog[open] form')
+    await editor.getByText('New profile').waitFor()
+    const padding = () => editor.evaluate((form) => getComputedStyle(form).paddingBottom)
+    expect(await padding()).toBe('24px')
+    await page.evaluate(() => {
+      const viewport = window.visualViewport as unknown as { height: number } & EventTarget
+      viewport.height = innerHeight - 300
+      viewport.dispatchEvent(new Event('resize'))
+    })
+    await expect.poll(padding).toBe('324px')
+  })
+
   it('parental control: a first PIN is checked, saved, changed only after the current one, and removed', async () => {
     const page = await open({}, 'Open parental control')
     await page.getByText('Protect settings and adult content with a PIN').waitFor()
