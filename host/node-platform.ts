@@ -68,6 +68,8 @@ export function createNodePlatform(options: NodePlatformOptions): Platform & { d
     get urlLauncher() { return unavailable('urlLauncher') },
     get filePicker() { return unavailable('filePicker') },
     get wakeLock() { return unavailable('wakeLock') },
+    // No screen in Node: nothing to hide or rotate.
+    systemUi: { async enterImmersive() {}, async leaveImmersive() {}, async setPreferredOrientations() {} },
     get lifecycle() { return unavailable('lifecycle') },
     get mediaEngine(): MediaEngine {
       if (!mediaEngine) {

@@ -24,6 +24,7 @@ function playerServices(store: Store): PlayerScreenServices {
   return {
     engine: platform.mediaEngine,
     wakeLock: platform.wakeLock,
+    systemUi: platform.systemUi,
     filePicker: platform.filePicker,
     lifecycle: platform.lifecycle,
     settings: store.get(appSettingsProvider),

@@ -9,6 +9,7 @@ import type { LocalFiles } from './LocalFiles'
 import type { MediaEngine } from './MediaEngine'
 import type { PreferenceStore } from './PreferenceStore'
 import type { SqlService } from './SqlConnection'
+import type { SystemUi } from './SystemUi'
 import type { UrlLauncher } from './UrlLauncher'
 import type { WakeLock } from './WakeLock'
 
@@ -25,6 +26,7 @@ export interface Platform {
   readonly urlLauncher: UrlLauncher
   readonly filePicker: FilePicker
   readonly wakeLock: WakeLock
+  readonly systemUi: SystemUi
   readonly lifecycle: AppLifecycle
   readonly mediaEngine: MediaEngine
 }

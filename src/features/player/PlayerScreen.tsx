@@ -1,9 +1,11 @@
 import { useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react'
+import { PlatformProbe } from '../../core/responsive/PlatformProbe'
 import type { VideoFit } from '../../core/settings/VideoFit'
 import { AppTheme } from '../../core/theme/AppTheme'
 import type { AppLifecycle } from '../../platform/AppLifecycle'
 import type { FilePicker } from '../../platform/FilePicker'
 import type { MediaEngine } from '../../platform/MediaEngine'
+import type { SystemUi } from '../../platform/SystemUi'
 import type { WakeLock } from '../../platform/WakeLock'
 import { useModals } from '../../ui/modals/useModals'
 import { useMotionMs } from '../../ui/motion/useMotionMs'
@@ -32,10 +34,11 @@ export type PlayerScreenSettings = PlayerPreferences & PlayerSessionSettings & P
 export interface PlayerScreenServices {
   readonly engine: MediaEngine
   readonly wakeLock: WakeLock
+  readonly systemUi: SystemUi
   readonly filePicker: FilePicker
   readonly lifecycle: AppLifecycle
   readonly settings: PlayerScreenSettings
-  readonly data: Omit<PlayerSessionServices, 'settings' | 'showNotice' | 'close'>
+  readonly data: Omit<PlayerSessionServices, 'settings' | 'showNotice' | 'close' | 'systemUi' | 'displayView'>
 }
 
 export interface PlayerScreenProps {
@@ -68,6 +71,8 @@ export function PlayerScreen({ item, services, onBack }: PlayerScreenProps) {
       settings: () => services.settings,
       showNotice: (message) => latest.current.notices.show({ message }),
       close: () => latest.current.onBack(),
+      systemUi: services.systemUi,
+      displayView: () => ({ isTelevision: PlatformProbe.isTelevision, width: window.innerWidth, height: window.innerHeight }),
     })
     setSession(created)
     const stopLifecycle = services.lifecycle.onChange((state) => created.onLifecycle(state))

@@ -2,9 +2,12 @@ import type { ChannelRow } from '../../core/db/Channels'
 import type { EpisodeRow } from '../../core/db/Episodes'
 import type { AdjacentChannelRequest } from '../../core/repositories/LibraryRepository'
 import type { FavouriteItem, ItemKey, Progress } from '../../core/repositories/UserDataRepository'
+import { handheldOrientations } from '../../core/startup/startApplication'
 import type { LifecycleState } from '../../platform/AppLifecycle'
+import type { Orientation, SystemUi } from '../../platform/SystemUi'
 import { PlaybackItem } from './PlaybackItem'
 import type { PlayerController } from './PlayerController'
+import { shouldLockToLandscape, type DisplayView } from './shouldLockToLandscape'
 
 /** What the page reads of the preferences. */
 export interface PlayerSessionSettings {
@@ -35,6 +38,9 @@ export interface PlayerSessionServices {
   readonly showNotice: (message: string) => void
   /** Leaves the page. */
   readonly close: () => void
+  readonly systemUi: SystemUi
+  /** Measured when the page opens, to tell a phone from a tablet or a television. */
+  readonly displayView: () => DisplayView
 }
 
 export type GestureIcon = 'replay10' | 'forward30' | 'fastForward' | 'volumeOff' | 'volumeDown' | 'volumeUp' | 'brightness'
@@ -58,6 +64,8 @@ const digitWaitMs = 1600
 const flashMs = 700
 const skipBackMs = -10_000
 const skipForwardMs = 30_000
+
+const landscapeOnly: readonly Orientation[] = ['landscapeLeft', 'landscapeRight']
 
 const backKeys = new Set(['Escape', 'GoBack', 'BrowserBack', 'GamepadB', 'Backspace'])
 const toggleKeys = new Set([' ', 'MediaPlayPause', 'Select', 'Enter', 'GamepadA'])
@@ -117,8 +125,9 @@ export class PlayerSession {
     return () => this.#listeners.delete(listener)
   }
 
-  /** Opens the page's item, starts the hide timer, reads the favourite flag and the sleep preference. */
+  /** Enters immersive mode, opens the page's item, starts the hide timer, reads the favourite flag and the sleep preference. */
   start(item: PlaybackItem): void {
+    this.#enterImmersive()
     void this.open(item)
     this.restartHideTimer()
     void this.loadFavouriteState(item)
@@ -337,6 +346,20 @@ export class PlayerSession {
     clearTimeout(this.#flashTimer)
     this.#listeners.clear()
     void this.controller.dispose()
+    this.#leaveImmersive()
+  }
+
+  #enterImmersive(): void {
+    const systemUi = this.#services.systemUi
+    void systemUi.enterImmersive().catch(() => {})
+    if (shouldLockToLandscape(this.#services.displayView())) void systemUi.setPreferredOrientations(landscapeOnly).catch(() => {})
+  }
+
+  /** Portrait comes back on every kind of device, as at start-up. */
+  #leaveImmersive(): void {
+    const systemUi = this.#services.systemUi
+    void systemUi.leaveImmersive().catch(() => {})
+    void systemUi.setPreferredOrientations(handheldOrientations).catch(() => {})
   }
 
   async #tuneTyped(): Promise<void> {

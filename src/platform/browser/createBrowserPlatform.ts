@@ -9,6 +9,7 @@ import { bridgeSql } from './bridgeSql'
 import { browserArtworkCache } from './browserArtworkCache'
 import { browserFilePicker } from './browserFilePicker'
 import { browserLifecycle } from './browserLifecycle'
+import { browserSystemUi } from './browserSystemUi'
 import { browserUrlLauncher } from './browserUrlLauncher'
 import { browserWakeLock } from './browserWakeLock'
 import type { HostConnection } from './connectBridge'
@@ -27,6 +28,7 @@ export async function createBrowserPlatform({ bridge, token }: HostConnection): 
     artwork: browserArtworkCache(token),
     lifecycle: browserLifecycle(bridge),
     wakeLock: browserWakeLock(),
+    systemUi: browserSystemUi(),
     urlLauncher: browserUrlLauncher(),
     filePicker: browserFilePicker(bridge),
     mediaEngine: bridgeMediaEngine(bridge, token),

@@ -86,6 +86,7 @@ export function PlayerScene() {
   const services = useMemo((): PlayerScreenServices => ({
     engine: sceneEngine(),
     wakeLock: { enable: async () => {}, disable: async () => {} },
+    systemUi: { enterImmersive: async () => {}, leaveImmersive: async () => {}, setPreferredOrientations: async () => {} },
     filePicker: { pickFile: async () => null },
     lifecycle: { onChange: () => () => {}, close: () => {} },
     settings: new SceneSettings(),

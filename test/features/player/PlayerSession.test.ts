@@ -5,6 +5,8 @@ import { DecoderMode } from '../../../src/core/settings/DecoderMode'
 import { PlaybackItem } from '../../../src/features/player/PlaybackItem'
 import { PlayerController } from '../../../src/features/player/PlayerController'
 import { PlayerSession, type PlayerSessionServices, type PlayerSessionSettings } from '../../../src/features/player/PlayerSession'
+import type { DisplayView } from '../../../src/features/player/shouldLockToLandscape'
+import type { Orientation, SystemUi } from '../../../src/platform/SystemUi'
 import { FakeMediaEngine, settle } from '../../support/FakeMediaEngine'
 
 function channel(id: number, number: number, extra: Partial<ChannelRow> = {}): ChannelRow {
@@ -27,6 +29,15 @@ const preferences = {
   async setSubtitleSize() {}, async setAudioDelayMs() {}, async setSubtitleDelayMs() {},
 }
 
+/** Records every call as one line, so the order shows. */
+function recordingSystemUi(calls: () => string[]): SystemUi {
+  return {
+    async enterImmersive() { calls().push('enter') },
+    async leaveImmersive() { calls().push('leave') },
+    async setPreferredOrientations(orientations: readonly Orientation[]) { calls().push(`orientations ${orientations.join(',')}`) },
+  }
+}
+
 describe('PlayerSession', () => {
   let engine: FakeMediaEngine
   let controller: PlayerController
@@ -37,6 +48,9 @@ describe('PlayerSession', () => {
   let userData: { [K in keyof PlayerSessionServices['userData']]: ReturnType<typeof vi.fn> }
   let library: { [K in keyof PlayerSessionServices['library']]: ReturnType<typeof vi.fn> }
   const channels = [channel(5, 5), channel(6, 12), channel(7, 7, { isAdult: true })]
+  let systemUiCalls: string[]
+  let view: DisplayView
+  const systemUi = recordingSystemUi(() => systemUiCalls)
 
   beforeEach(() => {
     vi.useFakeTimers()
@@ -56,6 +70,8 @@ describe('PlayerSession', () => {
       channelByNumber: vi.fn(async (_p: number, n: number) => channels.find((c) => c.channelNumber === n)),
       nextEpisodeAfter: vi.fn(async () => episodeRow(2, 1)),
     }
+    systemUiCalls = []
+    view = { isTelevision: false, width: 1280, height: 800 }
     services = {
       settings: () => settings,
       userData: userData as unknown as PlayerSessionServices['userData'],
@@ -65,6 +81,8 @@ describe('PlayerSession', () => {
       showAdultContent: () => false,
       showNotice: vi.fn(),
       close: vi.fn(),
+      systemUi,
+      displayView: () => view,
     } as unknown as typeof services
     session = new PlayerSession(controller, services)
   })
@@ -303,6 +321,34 @@ describe('PlayerSession', () => {
       await session.open(live)
       await session.zap(false)
       expect(controller.item?.itemId).toBe('c5')
+    })
+  })
+
+  describe('system UI', () => {
+    it.each([
+      { device: 'a phone in portrait', view: { isTelevision: false, width: 390, height: 844 }, atStart: ['enter', 'orientations landscapeLeft,landscapeRight'] },
+      { device: 'a tablet', view: { isTelevision: false, width: 820, height: 1180 }, atStart: ['enter'] },
+      { device: 'a television', view: { isTelevision: true, width: 960, height: 540 }, atStart: ['enter'] },
+    ])('$device: immersive at start, portrait allowed again at the end', async ({ view: measured, atStart }) => {
+      view = measured
+      session.start(film)
+      expect(systemUiCalls).toEqual(atStart)
+      // Start does not wait for the system UI before opening the item.
+      await settle()
+      expect(engine.opens).toHaveLength(1)
+      session.dispose()
+      expect(systemUiCalls.slice(atStart.length)).toEqual(['leave', 'orientations portraitUp,landscapeLeft,landscapeRight'])
+    })
+
+    it('a system that refuses disturbs neither the start nor the end', async () => {
+      view = { isTelevision: false, width: 390, height: 844 }
+      const refusal = () => Promise.reject(new Error('refused'))
+      session = new PlayerSession(controller, { ...services, systemUi: { enterImmersive: refusal, leaveImmersive: refusal, setPreferredOrientations: refusal } })
+      session.start(film)
+      await settle()
+      expect(engine.opens).toHaveLength(1)
+      session.dispose()
+      await settle()
     })
   })
 
