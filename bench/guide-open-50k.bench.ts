@@ -13,7 +13,7 @@ import { EpgService } from '../src/core/epg/EpgService'
 import { LibraryRepository } from '../src/core/repositories/LibraryRepository'
 import { GuideData, type GuideSources } from '../src/features/guide/GuideData'
 import { GuideWindow } from '../src/features/guide/GuideWindow'
-import type { SqlConnection, SqlStatement } from '../src/platform/SqlConnection'
+import { replayLine, StatementRecorder, timeBesideReplay } from './statementReplay'
 
 const channelCount = 50_000
 const programmesPerChannel = 20
@@ -21,11 +21,6 @@ const hour = 3_600_000
 const warmUp = 2
 const rounds = 9
 const target = 4
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.floor(sorted.length / 2)]!
-}
 
 function fill(file: string, playlistId: number, window: GuideWindow): void {
   const db = new Database(file)
@@ -51,20 +46,8 @@ function fill(file: string, playlistId: number, window: GuideWindow): void {
 const root = await mkdtemp(join(tmpdir(), 'tevora-bench-'))
 const dataDirectory = join(root, 'data')
 const platform = createNodePlatform({ dataDirectory, configDirectory: join(root, 'config') })
-let recording: SqlStatement[] | undefined
-const record = (connection: SqlConnection): SqlConnection => ({
-  execute(statement, options) {
-    recording?.push(statement)
-    return connection.execute(statement, options)
-  },
-  batch: (steps, options) => connection.batch(steps, options),
-  close: () => connection.close(),
-})
-const connection = openCatalogueConnection({
-  directories: platform.directories,
-  credentials: platform.credentials,
-  sql: { open: async (options) => record(await platform.sql.open(options)) },
-})
+const recorder = new StatementRecorder()
+const connection = openCatalogueConnection({ directories: platform.directories, credentials: platform.credentials, sql: recorder.wrap(platform.sql) })
 const window = GuideWindow.createdAt(new Date())
 let db = new AppDatabase(connection)
 try {
@@ -84,32 +67,9 @@ try {
     if (data.channels.length !== channelCount || (await data.isEmpty())) throw new Error('the guide did not load')
     data.dispose()
   }
-  const bare = new Database(join(dataDirectory, 'tevora.sqlite'), { readonly: true })
-  try {
-    recording = []
-    await open()
-    const prepared = recording.map((statement) => ({ query: bare.prepare(statement.sql).raw(), parameters: statement.parameters }))
-    recording = undefined
-    const ours: number[] = []
-    const floor: number[] = []
-    for (let round = 0; round < warmUp + rounds; round++) {
-      let started = performance.now()
-      await open()
-      const ms = performance.now() - started
-      started = performance.now()
-      for (const { query, parameters } of prepared) query.all(...parameters)
-      const floorMs = performance.now() - started
-      if (round >= warmUp) {
-        ours.push(ms)
-        floor.push(floorMs)
-      }
-    }
-    const ms = median(ours)
-    const floorMs = median(floor)
-    console.log(JSON.stringify({ bench: 'guide-open-50k', ms: Number(ms.toFixed(3)), floorMs: Number(floorMs.toFixed(3)), ratio: Number((ms / floorMs).toFixed(2)), target }))
-  } finally {
-    bare.close()
-  }
+  const statements = await recorder.record(open)
+  const times = await timeBesideReplay(open, statements, join(dataDirectory, 'tevora.sqlite'), { warmUp, rounds })
+  console.log(replayLine('guide-open-50k', times, target))
 } finally {
   await db.close()
   await platform.dispose()

@@ -10,8 +10,8 @@ import { AppDatabase } from '../src/core/db/AppDatabase'
 import { openCatalogueConnection } from '../src/core/db/openCatalogueConnection'
 import { PlaylistsCompanion } from '../src/core/db/Playlists'
 import { TitleCleaner } from '../src/core/parsing/TitleCleaner'
-import type { SqlConnection, SqlStatement } from '../src/platform/SqlConnection'
 import { LibraryRepository } from '../src/core/repositories/LibraryRepository'
+import { replayLine, StatementRecorder, timeBesideReplay } from './statementReplay'
 
 const channelCount = 50_000
 const filmCount = 150_000
@@ -56,11 +56,6 @@ function fill(file: string, playlistId: number): void {
   }
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.floor(sorted.length / 2)]
-}
-
 /**
  * Times `run` against the repository and, side by side, the statements that one call of it
  * issued, run bare with better-sqlite3 on the same file. Prints one JSON line.
@@ -69,20 +64,8 @@ export async function benchRepository(name: string, target: number, run: (reposi
   const root = await mkdtemp(join(tmpdir(), 'tevora-bench-'))
   const dataDirectory = join(root, 'data')
   const platform = createNodePlatform({ dataDirectory, configDirectory: join(root, 'config') })
-  let recording: SqlStatement[] | undefined
-  const record = (connection: SqlConnection): SqlConnection => ({
-    execute(statement, options) {
-      recording?.push(statement)
-      return connection.execute(statement, options)
-    },
-    batch: (steps, options) => connection.batch(steps, options),
-    close: () => connection.close(),
-  })
-  const connection = openCatalogueConnection({
-    directories: platform.directories,
-    credentials: platform.credentials,
-    sql: { open: async (options) => record(await platform.sql.open(options)) },
-  })
+  const recorder = new StatementRecorder()
+  const connection = openCatalogueConnection({ directories: platform.directories, credentials: platform.credentials, sql: recorder.wrap(platform.sql) })
   let db = new AppDatabase(connection)
   try {
     const playlistId = await db.insert(db.playlists, PlaylistsCompanion.insert({ name: 'Bench', kind: 'xtream' }))
@@ -90,35 +73,9 @@ export async function benchRepository(name: string, target: number, run: (reposi
     fill(join(dataDirectory, 'tevora.sqlite'), playlistId)
     db = new AppDatabase(connection)
     const repository = new LibraryRepository(db)
-    const bare = new Database(join(dataDirectory, 'tevora.sqlite'), { readonly: true })
-    try {
-      recording = []
-      await run(repository, playlistId)
-      const statements = recording
-      recording = undefined
-      const prepared = statements.map((statement) => ({ query: bare.prepare(statement.sql).raw(), parameters: statement.parameters }))
-      const ourTimes: number[] = []
-      const floorTimes: number[] = []
-      for (let round = 0; round < warmUp + rounds; round++) {
-        let started = performance.now()
-        await run(repository, playlistId)
-        const ours = performance.now() - started
-        started = performance.now()
-        for (const { query, parameters } of prepared) query.all(...parameters)
-        const floor = performance.now() - started
-        if (round >= warmUp) {
-          ourTimes.push(ours)
-          floorTimes.push(floor)
-        }
-      }
-      const ms = median(ourTimes)
-      const floorMs = median(floorTimes)
-      console.log(
-        JSON.stringify({ bench: name, ms: Number(ms.toFixed(3)), floorMs: Number(floorMs.toFixed(3)), ratio: Number((ms / floorMs).toFixed(2)), target }),
-      )
-    } finally {
-      bare.close()
-    }
+    const statements = await recorder.record(() => run(repository, playlistId))
+    const times = await timeBesideReplay(() => run(repository, playlistId), statements, join(dataDirectory, 'tevora.sqlite'), { warmUp, rounds })
+    console.log(replayLine(name, times, target))
   } finally {
     await db.close()
     await platform.dispose()
