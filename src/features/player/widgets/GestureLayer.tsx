@@ -50,6 +50,10 @@ export function GestureLayer({ controller, onTap, onFeedback }: GestureLayerProp
         d.axis = 'vertical'
         d.leftHalf = d.startX - box.left < box.width / 2
       }
+      // The way to the slop only decides the axis; counting it would jump a slow scrub by seconds.
+      d.lastX = event.clientX
+      d.lastY = event.clientY
+      return
     }
     const dx = event.clientX - d.lastX
     const dy = event.clientY - d.lastY
