@@ -17,13 +17,18 @@ declare global {
 function sceneEngine(): MediaEngine {
   const listeners = new Set<(event: MediaEngineEvent) => void>()
   let generation = 0
-  window.playerEngine = { emit: (event) => listeners.forEach((listener) => listener({ ...event, generation } as MediaEngineEvent)) }
+  const emit = (event: MediaEngineEventBody) => listeners.forEach((listener) => listener({ ...event, generation } as MediaEngineEvent))
+  window.playerEngine = { emit }
   return {
     async open(request) {
       log({ open: request.url, start: request.startSeconds ?? null })
       return { generation: ++generation }
     },
-    async command(command) { log({ command }) },
+    async command(command) {
+      log({ command })
+      // The engine reports its volume back as it changes, as libmpv's observed property does.
+      if (command.name === 'setVolume') emit({ type: 'volume', value: command.value })
+    },
     async setProperties(writes) { return writes.map(({ name }) => ({ name, ok: true as const })) },
     events({ signal } = {}) {
       const queue: MediaEngineEvent[] = []
@@ -89,7 +94,7 @@ export function PlayerScene() {
     systemUi: { enterImmersive: async () => {}, leaveImmersive: async () => {}, setPreferredOrientations: async () => {} },
     filePicker: { pickFile: async () => null },
     lifecycle: { onChange: () => () => {}, close: () => {} },
-    settings: new SceneSettings(),
+    settings: Object.assign(new SceneSettings(), { gestureControls: new URLSearchParams(location.search).get('gestures') !== 'off' }),
     data: {
       userData: {
         resumePosition: async () => undefined,
