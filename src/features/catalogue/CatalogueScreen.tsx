@@ -6,9 +6,10 @@ import { SubtreeShownContext } from '../../ui/focus/SubtreeShownContext'
 import { useModals } from '../../ui/modals/useModals'
 import { useNavigator } from '../../ui/navigation/useNavigator'
 import { PlaybackLauncherContext } from '../../ui/playback/PlaybackLauncherContext'
-import text from '../../ui/theme/typography.module.css'
+import { AppBar } from '../../ui/widgets/AppBar'
 import { EmptyState } from '../../ui/widgets/EmptyState'
 import { IconButton } from '../../ui/widgets/IconButton'
+import { PageFrame } from '../../ui/widgets/PageFrame'
 import { Spinner } from '../../ui/widgets/Spinner'
 import styles from './catalogue.module.css'
 import { catalogueBody } from './catalogueBody'
@@ -61,9 +62,9 @@ export function CatalogueScreen({ kind, onAddPlaylist }: CatalogueScreenProps) {
 
   if (!playlist) {
     return (
-      <div className={styles.page} data-catalogue={kind}>
+      <PageFrame placement="flow" data-catalogue={kind}>
         <EmptyState icon={texts.noPlaylistIcon} title={texts.noPlaylistTitle} message={texts.noPlaylistMessage} actionLabel="Add a playlist" onAction={onAddPlaylist} />
-      </div>
+      </PageFrame>
     )
   }
 
@@ -89,13 +90,12 @@ export function CatalogueScreen({ kind, onAddPlaylist }: CatalogueScreenProps) {
   }
 
   return (
-    <div className={styles.page} data-catalogue={kind}>
-      <header className={styles.appBar}>
-        <h1 className={`${text.titleLarge} ${styles.appBarTitle}`}>{texts.appBarTitle}</h1>
+    <PageFrame placement="flow" data-catalogue={kind}>
+      <AppBar title={texts.appBarTitle}>
         <IconButton icon="tune" label="Sort and filter" onClick={() => void openFilters()}>
           {filter.hasActiveFilters && <span className={styles.dot} data-filter-dot="" />}
         </IconButton>
-      </header>
+      </AppBar>
       <CategoryFilterStrip
         categories={categories.status === 'data' ? categories.data : []}
         selectedId={filter.categoryId}
@@ -104,6 +104,6 @@ export function CatalogueScreen({ kind, onAddPlaylist }: CatalogueScreenProps) {
       <div className={styles.body} data-catalogue-body={body.kind}>
         {content}
       </div>
-    </div>
+    </PageFrame>
   )
 }

@@ -5,9 +5,10 @@ import type { EpgRow } from '../../core/db/EpgProgrammes'
 import type { PlaylistRow } from '../../core/db/Playlists'
 import type { SyncProgress } from '../../core/sync/SyncProgress'
 import { useModals } from '../../ui/modals/useModals'
-import text from '../../ui/theme/typography.module.css'
+import { AppBar } from '../../ui/widgets/AppBar'
 import { EmptyState } from '../../ui/widgets/EmptyState'
 import { IconButton } from '../../ui/widgets/IconButton'
+import { PageFrame } from '../../ui/widgets/PageFrame'
 import { Spinner } from '../../ui/widgets/Spinner'
 import { consumeGuideRefresh } from './consumeGuideRefresh'
 import { GuideChannelCell } from './GuideChannelCell'
@@ -159,9 +160,9 @@ export function GuidePage({ playlist, services, onAddPlaylist }: GuidePageProps)
 
   if (!playlist) {
     return (
-      <div className={styles.page} data-guide="">
+      <PageFrame placement="inset" data-guide="">
         <EmptyState icon="calendarViewDay" title="No guide yet" message="Add a playlist and its TV guide appears here." actionLabel="Add a playlist" onAction={onAddPlaylist} />
-      </div>
+      </PageFrame>
     )
   }
 
@@ -210,14 +211,13 @@ export function GuidePage({ playlist, services, onAddPlaylist }: GuidePageProps)
   }
 
   return (
-    <div className={styles.page} data-guide="">
-      <header className={styles.appBar}>
-        <h1 className={`${text.titleLarge} ${styles.appBarTitle}`}>TV Guide</h1>
+    <PageFrame placement="inset" data-guide="">
+      <AppBar title="TV Guide">
         <IconButton icon="myLocation" label="Jump to now" onClick={jumpToNow} />
         <IconButton icon="refresh" label="Refresh the guide" disabled={refreshing} onClick={() => void refreshGuide()} />
-      </header>
+      </AppBar>
       {refreshing && <GuideRefreshBanner progress={refreshProgress} />}
       <div className={styles.body}>{body}</div>
-    </div>
+    </PageFrame>
   )
 }

@@ -2,8 +2,9 @@ import { useState } from 'react'
 import type { FavouriteRow } from '../../core/db/Favourites'
 import type { PlaylistRow } from '../../core/db/Playlists'
 import type { AsyncValue } from '../../core/providers/AsyncValue'
-import text from '../../ui/theme/typography.module.css'
+import { AppBar } from '../../ui/widgets/AppBar'
 import { IconButton } from '../../ui/widgets/IconButton'
+import { PageFrame } from '../../ui/widgets/PageFrame'
 import { FavouritesTab } from './FavouritesTab'
 import styles from './library.module.css'
 import type { LibraryNavigation, LibraryServices } from './LibraryServices'
@@ -25,11 +26,10 @@ export function LibraryPage({ favourites, playlists, activePlaylistId, services,
   const [tab, setTab] = useState(0)
   const swipe = useTabSwipe(tab, tabs.length, setTab)
   return (
-    <div className={styles.page} data-library="">
-      <header className={styles.appBar}>
-        <h1 className={`${text.titleLarge} ${styles.appBarTitle}`}>Library</h1>
+    <PageFrame placement="inset" data-library="">
+      <AppBar title="Library">
         <IconButton icon="settings" label="Settings" onClick={() => void navigation.openSettings()} />
-      </header>
+      </AppBar>
       <div className={styles.tabs} role="tablist">
         {tabs.map((label, i) => (
           <button key={label} type="button" role="tab" id={`library-tab-${i}`} aria-selected={tab === i} aria-controls={`library-panel-${i}`} className={styles.tab} onClick={() => setTab(i)}>
@@ -46,6 +46,6 @@ export function LibraryPage({ favourites, playlists, activePlaylistId, services,
           <PlaylistsTab playlists={playlists} activePlaylistId={activePlaylistId} services={services} navigation={navigation} onAddPlaylist={() => void navigation.addPlaylist()} />
         </div>
       </div>
-    </div>
+    </PageFrame>
   )
 }

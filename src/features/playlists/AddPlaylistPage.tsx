@@ -9,6 +9,7 @@ import text from '../../ui/theme/typography.module.css'
 import { FilledButton } from '../../ui/widgets/FilledButton'
 import { Icon } from '../../ui/widgets/Icon'
 import { IconButton } from '../../ui/widgets/IconButton'
+import { PageFrame } from '../../ui/widgets/PageFrame'
 import { TextButton } from '../../ui/widgets/TextButton'
 import type { AddPlaylistServices } from './AddPlaylistServices'
 import { playlistFileExtensions, previewFileName, suggestedPlaylistName } from './pickedFilePath'
@@ -108,7 +109,7 @@ export function AddPlaylistPage({ existing, services, pop }: AddPlaylistPageProp
   }
 
   return (
-    <div className={styles.page} data-add-playlist={editing ? 'edit' : 'add'}>
+    <PageFrame placement="inset" data-add-playlist={editing ? 'edit' : 'add'}>
       <header className={styles.appBar}>
         <IconButton icon="arrowBack" label="Back" disabled={progress !== undefined} onClick={() => pop()} />
         <h1 className={`${text.titleLarge} ${styles.appBarTitle}`}>{editing ? 'Edit playlist' : 'Add a playlist'}</h1>
@@ -212,7 +213,7 @@ export function AddPlaylistPage({ existing, services, pop }: AddPlaylistPageProp
           )}
         </div>
       </div>
-    </div>
+    </PageFrame>
   )
 }
 

@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react'
 import { useNavigator } from '../../ui/navigation/useNavigator'
 import { useResponsive } from '../../ui/responsive/useResponsive'
-import text from '../../ui/theme/typography.module.css'
+import { AppBar } from '../../ui/widgets/AppBar'
 import { IconButton } from '../../ui/widgets/IconButton'
+import { PageFrame } from '../../ui/widgets/PageFrame'
 import { Spinner } from '../../ui/widgets/Spinner'
 import styles from './settings.module.css'
 
@@ -19,12 +20,10 @@ export function PageScaffold({ title, actions, children }: PageScaffoldProps) {
   const navigator = useNavigator()
   const { pagePadding } = useResponsive()
   return (
-    <div className={styles.page} data-page-title={title}>
-      <header className={styles.appBar}>
-        <IconButton icon="arrowBack" label="Back" onClick={() => navigator.pop()} />
-        <h1 className={`${text.titleLarge} ${styles.appBarTitle}`}>{title}</h1>
+    <PageFrame placement="inset" data-page-title={title}>
+      <AppBar leading={<IconButton icon="arrowBack" label="Back" onClick={() => navigator.pop()} />} title={title}>
         {actions}
-      </header>
+      </AppBar>
       {children === undefined ? (
         <div className={styles.centred}>
           <Spinner size={40} strokeWidth={4} color="var(--c-accent)" label="Loading" />
@@ -34,6 +33,6 @@ export function PageScaffold({ title, actions, children }: PageScaffoldProps) {
           {children}
         </div>
       )}
-    </div>
+    </PageFrame>
   )
 }
