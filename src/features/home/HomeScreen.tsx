@@ -15,6 +15,7 @@ import { moviesProvider } from '../../core/providers/moviesProvider'
 import { nowNextProvider } from '../../core/providers/nowNextProvider'
 import { seriesProvider } from '../../core/providers/seriesProvider'
 import { userDataRepositoryProvider } from '../../core/providers/userDataRepositoryProvider'
+import { SheetAction } from '../../ui/modals/SheetAction'
 import { useModals } from '../../ui/modals/useModals'
 import { FadeSlideIn } from '../../ui/motion/FadeSlideIn'
 import { useResponsive } from '../../ui/responsive/useResponsive'
@@ -158,14 +159,12 @@ function ContinueWatchingRow({ onResume }: { readonly onResume: (row: HistoryRow
     const remove = await modals.showSheet<boolean>(
       (close) => (
         <div data-continue-actions="">
-          <button type="button" className={styles.sheetRow} autoFocus onClick={() => close(true)}>
-            <Icon name="check" size={22} />
+          <SheetAction icon="check" autoFocus onClick={() => close(true)}>
             Mark as watched
-          </button>
-          <button type="button" className={styles.sheetRow} onClick={() => close(true)}>
-            <Icon name="close" size={22} />
+          </SheetAction>
+          <SheetAction icon="close" onClick={() => close(true)}>
             Remove from Continue watching
-          </button>
+          </SheetAction>
         </div>
       ),
       { label: row.parentName !== '' ? row.parentName : row.name, sizes: { initial: 0.3, min: 0.2, max: 0.5 } },

@@ -10,13 +10,13 @@ import { libraryRepositoryProvider } from '../../core/providers/libraryRepositor
 import { nowNextProvider } from '../../core/providers/nowNextProvider'
 import { userDataRepositoryProvider } from '../../core/providers/userDataRepositoryProvider'
 import type { LibraryFilter } from '../../core/repositories/LibraryFilter'
+import { SheetAction } from '../../ui/modals/SheetAction'
 import { useModals } from '../../ui/modals/useModals'
 import { FadeSlideIn } from '../../ui/motion/FadeSlideIn'
 import { usePlaybackLauncher } from '../../ui/playback/usePlaybackLauncher'
 import { useResponsive } from '../../ui/responsive/useResponsive'
 import { ChannelTile } from '../../ui/widgets/ChannelTile'
 import { EmptyState } from '../../ui/widgets/EmptyState'
-import { Icon } from '../../ui/widgets/Icon'
 import { Spinner } from '../../ui/widgets/Spinner'
 import { channelActions, type ChannelActionPorts } from './ChannelActions'
 import { channelListBody } from './channelListBody'
@@ -95,14 +95,12 @@ function ChannelRows({ channels }: { readonly channels: readonly ChannelRow[] })
         const run = (action: () => Promise<void>) => () => void action().then(() => close(), () => undefined)
         return (
           <div data-channel-actions="">
-            <button type="button" className={styles.sheetRow} autoFocus onClick={run(() => sheet.toggleFavourite())}>
-              <Icon name={sheet.isFavourite ? 'favorite' : 'favoriteBorder'} size={22} />
+            <SheetAction icon={sheet.isFavourite ? 'favorite' : 'favoriteBorder'} autoFocus onClick={run(() => sheet.toggleFavourite())}>
               {sheet.favouriteLabel}
-            </button>
-            <button type="button" className={styles.sheetRow} onClick={run(() => sheet.hide())}>
-              <Icon name="visibilityOff" size={22} />
+            </SheetAction>
+            <SheetAction icon="visibilityOff" onClick={run(() => sheet.hide())}>
               Hide this channel
-            </button>
+            </SheetAction>
           </div>
         )
       },

@@ -5,9 +5,12 @@ import { activePlaylistProvider } from '../../core/providers/activePlaylistProvi
 import { categoriesProvider } from '../../core/providers/categoriesProvider'
 import { useResponsive } from '../../ui/responsive/useResponsive'
 import text from '../../ui/theme/typography.module.css'
+import { AppBar } from '../../ui/widgets/AppBar'
 import { EmptyState } from '../../ui/widgets/EmptyState'
 import { FocusableCard } from '../../ui/widgets/FocusableCard'
 import { IconButton } from '../../ui/widgets/IconButton'
+import { PageFrame } from '../../ui/widgets/PageFrame'
+import { PillChip } from '../../ui/widgets/PillChip'
 import { ChannelList } from './ChannelList'
 import styles from './live.module.css'
 import { liveFilter } from './liveFilter'
@@ -35,9 +38,9 @@ export function LiveTvScreen({ onAddPlaylist, onOpenGuide }: LiveTvScreenProps) 
 
   if (!playlist) {
     return (
-      <div className={styles.page} data-live="">
+      <PageFrame placement="flow" data-live="">
         <EmptyState icon="liveTv" title="No channels yet" message="Add a playlist and your live channels appear here." actionLabel="Add a playlist" onAction={onAddPlaylist} />
-      </div>
+      </PageFrame>
     )
   }
 
@@ -48,12 +51,12 @@ export function LiveTvScreen({ onAddPlaylist, onOpenGuide }: LiveTvScreenProps) 
   }
 
   return (
-    <div className={styles.page} data-live="">
-      <header className={styles.appBar}>
-        {searchOpen ? <SearchField value={searchText} onChange={setSearchText} /> : <h1 className={`${text.titleLarge} ${styles.appBarTitle}`}>Live TV</h1>}
+    <PageFrame placement="flow" data-live="">
+      <AppBar title={searchOpen ? undefined : 'Live TV'}>
+        {searchOpen && <SearchField value={searchText} onChange={setSearchText} />}
         <IconButton icon="calendarMonth" label="TV guide" onClick={onOpenGuide} />
         <IconButton icon={searchOpen ? 'close' : 'search'} label={searchOpen ? 'Close search' : 'Search channels'} onClick={toggleSearch} />
-      </header>
+      </AppBar>
       {responsive.isWideLayout ? (
         <div className={`${styles.body} ${styles.wideBody}`}>
           <CategorySidebar categories={shownCategories} selectedId={categoryId} onSelected={setCategoryId} width={responsive.responsive(sidebarWidth)} />
@@ -65,7 +68,7 @@ export function LiveTvScreen({ onAddPlaylist, onOpenGuide }: LiveTvScreenProps) 
           <ChannelList filter={current} playlistId={playlist.id} />
         </div>
       )}
-    </div>
+    </PageFrame>
   )
 }
 
@@ -116,18 +119,11 @@ function CategoryStrip({ categories, selectedId, onSelected, padding }: Category
   if (categories.length === 0) return null
   return (
     <div className={styles.strip} style={{ height: 48, paddingInline: padding }} role="group" aria-label="Categories" data-category-strip="">
-      <CategoryChip label="All" selected={selectedId === null} onSelect={() => onSelected(null)} />
+      <PillChip label="All" selected={selectedId === null} onSelect={() => onSelected(null)} />
       {categories.map((category) => (
-        <CategoryChip key={category.id} label={category.name} selected={selectedId === category.remoteId} onSelect={() => onSelected(category.remoteId)} />
+        <PillChip key={category.id} label={category.name} selected={selectedId === category.remoteId} onSelect={() => onSelected(category.remoteId)} />
       ))}
     </div>
   )
 }
 
-function CategoryChip({ label, selected, onSelect }: { readonly label: string; readonly selected: boolean; readonly onSelect: () => void }) {
-  return (
-    <button type="button" className={styles.chip} aria-pressed={selected} data-chip={label} onClick={onSelect}>
-      {label}
-    </button>
-  )
-}

@@ -13,11 +13,14 @@ import { FadeSlideIn } from '../../ui/motion/FadeSlideIn'
 import { usePlaybackLauncher } from '../../ui/playback/usePlaybackLauncher'
 import { useResponsive } from '../../ui/responsive/useResponsive'
 import text from '../../ui/theme/typography.module.css'
+import { AppBar } from '../../ui/widgets/AppBar'
 import { EmptyState } from '../../ui/widgets/EmptyState'
 import { FocusableCard } from '../../ui/widgets/FocusableCard'
 import { Icon } from '../../ui/widgets/Icon'
 import { IconButton } from '../../ui/widgets/IconButton'
 import { MediaArtwork } from '../../ui/widgets/MediaArtwork'
+import { PageFrame } from '../../ui/widgets/PageFrame'
+import { PillChip } from '../../ui/widgets/PillChip'
 import { Spinner } from '../../ui/widgets/Spinner'
 import { TextButton } from '../../ui/widgets/TextButton'
 import { kindChips } from './kindChips'
@@ -126,8 +129,8 @@ export function SearchScreen({ onOpenMovie, onOpenSeries }: SearchNavigation) {
   }
 
   return (
-    <div className={styles.page} data-search="">
-      <header className={styles.appBar}>
+    <PageFrame placement="flow" data-search="">
+      <AppBar>
         <input
           ref={field}
           className={styles.field}
@@ -141,12 +144,12 @@ export function SearchScreen({ onOpenMovie, onOpenSeries }: SearchNavigation) {
         {state.query !== '' && (
           <IconButton icon="close" label="Clear" onClick={() => controller.change('')} />
         )}
-      </header>
+      </AppBar>
       {state.results.length > 0 && <KindFilter results={state.results} selected={state.kind} padding={padding} onSelect={(kind) => controller.setKind(kind)} />}
       <div className={styles.body} data-search-body={body.kind}>
         {content}
       </div>
-    </div>
+    </PageFrame>
   )
 }
 
@@ -154,9 +157,7 @@ function KindFilter({ results, selected, padding, onSelect }: { readonly results
   return (
     <div className={styles.kinds} style={{ paddingInline: padding }} role="group" aria-label="Kinds" data-kind-filter="">
       {kindChips(results, selected).map((chip) => (
-        <button key={chip.kind ?? 'all'} type="button" className={styles.chip} aria-pressed={chip.selected} data-chip={chip.label} onClick={() => onSelect(chip.kind)}>
-          {chip.label}
-        </button>
+        <PillChip key={chip.kind ?? 'all'} label={chip.label} selected={chip.selected} onSelect={() => onSelect(chip.kind)} />
       ))}
     </div>
   )
