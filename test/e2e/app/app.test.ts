@@ -1,7 +1,7 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchBrowser } from '../../support/browser'
-import { startHarness, type Harness, type SceneOptions } from '../support/harness'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { type SceneOptions } from '../support/harness'
+import { useScenes } from '../support/useScenes'
 
 function harnessLog(page: Page): Promise<unknown[]> {
   return page.evaluate(() => window.harnessLog)
@@ -11,21 +11,10 @@ const shots = process.env.TEVORA_SHOTS
 const acceptName = 'I understand and accept'
 
 describe('the application: consent, gate, root screen and shell', () => {
-  let harness: Harness
-  let browser: Browser
-
-  beforeAll(async () => {
-    harness = await startHarness()
-    browser = await launchBrowser()
-  })
-
-  afterAll(async () => {
-    await harness?.close()
-    await browser?.close()
-  })
+  const scenes = useScenes()
 
   async function open(options: SceneOptions): Promise<Page> {
-    const page = await harness.open(browser, 'app', options)
+    const page = await scenes.open('app', options)
     await page.locator('[data-shell], [data-terms]').first().waitFor()
     return page
   }

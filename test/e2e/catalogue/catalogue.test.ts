@@ -1,7 +1,7 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchBrowser } from '../../support/browser'
-import { startHarness, type Harness, type SceneOptions } from '../support/harness'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { type SceneOptions } from '../support/harness'
+import { useScenes } from '../support/useScenes'
 
 function harnessLog(page: Page): Promise<unknown[]> {
   return page.evaluate(() => window.harnessLog)
@@ -12,21 +12,10 @@ function lastList(entries: unknown[]): Record<string, unknown> | undefined {
 }
 
 describe('the film and series pages', () => {
-  let harness: Harness
-  let browser: Browser
-
-  beforeAll(async () => {
-    harness = await startHarness()
-    browser = await launchBrowser()
-  })
-
-  afterAll(async () => {
-    await harness?.close()
-    await browser?.close()
-  })
+  const scenes = useScenes()
 
   async function open(params: Record<string, string> = {}, options: SceneOptions = {}): Promise<Page> {
-    return harness.open(browser, 'catalogue', { ...options, params })
+    return scenes.open('catalogue', { ...options, params })
   }
 
   it('builds only the rows near the view of 100,000 films and reaches the last one by scrolling', async () => {

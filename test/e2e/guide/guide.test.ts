@@ -1,29 +1,18 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import { GuideWindow } from '../../../src/features/guide/GuideWindow'
-import { launchBrowser } from '../../support/browser'
-import { startHarness, type Harness, type SceneOptions } from '../support/harness'
+import { type SceneOptions } from '../support/harness'
+import { useScenes } from '../support/useScenes'
 
 function harnessLog(page: Page): Promise<unknown[]> {
   return page.evaluate(() => window.harnessLog)
 }
 
 describe('the guide page', () => {
-  let harness: Harness
-  let browser: Browser
-
-  beforeAll(async () => {
-    harness = await startHarness()
-    browser = await launchBrowser()
-  })
-
-  afterAll(async () => {
-    await harness?.close()
-    await browser?.close()
-  })
+  const scenes = useScenes()
 
   async function open(params: Record<string, string> = {}, options: SceneOptions = {}): Promise<Page> {
-    const page = await harness.open(browser, 'guide', { ...options, params })
+    const page = await scenes.open('guide', { ...options, params })
     await page.locator('[data-guide]').waitFor()
     return page
   }

@@ -1,7 +1,8 @@
-import type { Browser, CDPSession, Page } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { launchBrowser } from '../../support/browser'
-import { startHarness, type Harness, type SceneOptions } from '../support/harness'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { type SceneOptions } from '../support/harness'
+import { touchPath } from '../support/touchPath'
+import { useScenes } from '../support/useScenes'
 
 type Tab = 'Favourites' | 'Playlists'
 
@@ -25,39 +26,18 @@ async function mouseDrag(page: Page, selector: string, dx: number, dy: number): 
 }
 
 /** The same drag with a finger, through the browser's own touch input. */
-async function touchDrag(cdp: CDPSession, page: Page, selector: string, dx: number, dy: number): Promise<void> {
+async function touchDrag(page: Page, selector: string, dx: number, dy: number): Promise<void> {
   const box = (await page.locator(selector).first().boundingBox())!
   const x = box.x + box.width / 2
   const y = box.y + box.height / 2
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-  for (let step = 1; step <= 12; step++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (dx * step) / 12, y: y + (dy * step) / 12 }] })
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await touchPath(page, Array.from({ length: 13 }, (_, step) => [x + (dx * step) / 12, y + (dy * step) / 12] as const))
 }
 
 describe('the library tabs swipe', () => {
-  let harness: Harness
-  let browser: Browser
-  const pages: Page[] = []
-
-  beforeAll(async () => {
-    harness = await startHarness()
-    browser = await launchBrowser()
-  })
-
-  afterEach(async () => {
-    for (const page of pages.splice(0)) await page.context().close()
-  })
-
-  afterAll(async () => {
-    await harness?.close()
-    await browser?.close()
-  })
+  const scenes = useScenes()
 
   async function open(options: SceneOptions = {}): Promise<Page> {
-    const page = await harness.open(browser, 'playlists', { ...options, params: { page: 'library' } })
-    pages.push(page)
+    const page = await scenes.open('playlists', { ...options, params: { page: 'library' } })
     await page.getByText('News One').waitFor()
     return page
   }
@@ -131,17 +111,16 @@ describe('the library tabs swipe', () => {
   it('with a finger, a sideways swipe changes the tab and a vertical drag scrolls the list instead', async () => {
     // Short enough for the favourites to scroll.
     const page = await open({ height: 360 })
-    const cdp = await page.context().newCDPSession(page)
     const list = page.locator('#library-panel-0 > *').first()
     expect(await list.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true)
 
-    await touchDrag(cdp, page, '#library-panel-0', 0, -120)
+    await touchDrag(page, '#library-panel-0', 0, -120)
     await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(0)
     await expectTab(page, 'Favourites')
 
-    await touchDrag(cdp, page, '#library-panel-0', -200, 0)
+    await touchDrag(page, '#library-panel-0', -200, 0)
     await expectTab(page, 'Playlists')
-    await touchDrag(cdp, page, '#library-panel-1', 200, 0)
+    await touchDrag(page, '#library-panel-1', 200, 0)
     await expectTab(page, 'Favourites')
   })
 })

@@ -1,8 +1,8 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import type { MediaEngineCommand } from '../../../src/platform/MediaEngine'
-import { launchBrowser } from '../../support/browser'
-import { startHarness, type Harness } from '../support/harness'
+import { touchPath } from '../support/touchPath'
+import { useScenes } from '../support/useScenes'
 
 type Point = readonly [number, number]
 type Input = 'mouse' | 'finger'
@@ -58,36 +58,15 @@ async function drag(page: Page, input: Input, from: Point, to: Point, steps: num
     await page.mouse.up()
     return
   }
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y: y0 }] })
-  for (const [x, y] of points) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
+  await touchPath(page, [from, ...points])
 }
 
 describe('the player page under touch', () => {
-  let harness: Harness
-  let browser: Browser
-  const pages: Page[] = []
-
-  beforeAll(async () => {
-    harness = await startHarness()
-    browser = await launchBrowser()
-  })
-
-  afterEach(async () => {
-    for (const page of pages.splice(0)) await page.context().close()
-  })
-
-  afterAll(async () => {
-    await harness?.close()
-    await browser?.close()
-  })
+  const scenes = useScenes()
 
   /** The page over an item the engine has opened, at `positionSeconds` of an hour, with the page's timers under the test's clock. */
   async function open(item: 'film' | 'live', { positionSeconds = 600, gestures = true } = {}): Promise<Page> {
-    const page = await harness.open(browser, 'player', { width, height, fakeClock: true, params: { item, ...(gestures ? {} : { gestures: 'off' }) } })
-    pages.push(page)
+    const page = await scenes.open('player', { width, height, fakeClock: true, params: { item, ...(gestures ? {} : { gestures: 'off' }) } })
     await expect.poll(() => page.evaluate(() => window.harnessLog)).toContainEqual(expect.objectContaining({ open: expect.any(String) }))
     await page.evaluate((seconds) => {
       window.playerEngine!.emit({ type: 'buffering', value: false })
@@ -121,12 +100,7 @@ describe('the player page under touch', () => {
     if (input === 'mouse') {
       await page.mouse.dblclick(x, 300)
     } else {
-      const cdp = await page.context().newCDPSession(page)
-      for (let tap = 0; tap < 2; tap++) {
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: 300 }] })
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-      }
-      await cdp.detach()
+      for (let tap = 0; tap < 2; tap++) await touchPath(page, [[x, 300]])
     }
     if (seek !== null) {
       await expect.poll(() => flash(page)).toEqual({ label, level: '' })

@@ -1,28 +1,16 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchBrowser } from '../../support/browser'
-import { startHarness, type Harness } from '../support/harness'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { useScenes } from '../support/useScenes'
 
 function harnessLog(page: Page): Promise<unknown[]> {
   return page.evaluate(() => window.harnessLog)
 }
 
 describe('the player page', () => {
-  let harness: Harness
-  let browser: Browser
-
-  beforeAll(async () => {
-    harness = await startHarness()
-    browser = await launchBrowser()
-  })
-
-  afterAll(async () => {
-    await harness?.close()
-    await browser?.close()
-  })
+  const scenes = useScenes()
 
   it('a live channel shows its number, the live bar, the channel buttons and a disabled guide button', async () => {
-    const page = await harness.open(browser, 'player', { params: { item: 'live' }, width: 900, height: 600 })
+    const page = await scenes.open('player', { params: { item: 'live' }, width: 900, height: 600 })
     await expect.poll(() => harnessLog(page)).toContainEqual({ open: 'http://tv/live/1.ts', start: null })
     await page.getByText('Broadcasting live').waitFor()
     expect(await page.getByTestId('player-title').textContent()).toBe('News One')
@@ -33,12 +21,12 @@ describe('the player page', () => {
   })
 
   it('typed digits show over the picture and a film waits for its length before the seek bar', async () => {
-    const live = await harness.open(browser, 'player', { params: { item: 'live' } })
+    const live = await scenes.open('player', { params: { item: 'live' } })
     await live.getByTestId('player-screen').press('4')
     await live.getByTestId('player-screen').press('2')
     expect(await live.getByTestId('channel-digits').textContent()).toBe('42')
 
-    const film = await harness.open(browser, 'player', { params: { item: 'film' } })
+    const film = await scenes.open('player', { params: { item: 'film' } })
     await film.getByTestId('seek-placeholder').waitFor()
     expect(await film.getByRole('button', { name: 'Forward 30 seconds' }).count()).toBe(1)
     await film.evaluate(() => {
@@ -50,7 +38,7 @@ describe('the player page', () => {
   })
 
   it('the error overlay names the failure and hides the spinner', async () => {
-    const page = await harness.open(browser, 'player', { params: { item: 'film' } })
+    const page = await scenes.open('player', { params: { item: 'film' } })
     await page.getByTestId('buffering').waitFor()
     await page.evaluate(() => window.playerEngine!.emit({ type: 'error', text: 'unrecognized file format' }))
     await page.getByText('Playback stopped').waitFor()
@@ -60,7 +48,7 @@ describe('the player page', () => {
   })
 
   it('the sheets: no tracks, and the offsets step by a quarter second', async () => {
-    const page = await harness.open(browser, 'player', { params: { item: 'film' } })
+    const page = await scenes.open('player', { params: { item: 'film' } })
     await page.getByRole('button', { name: 'Subtitles and audio' }).click()
     await page.getByText('This stream carries no subtitle tracks', { exact: false }).waitFor()
     await page.getByRole('tab', { name: 'Audio' }).click()

@@ -1,8 +1,7 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import { decodePng } from '../../support/decodePng'
-import { launchBrowser } from '../../support/browser'
-import { startHarness, type Harness } from '../support/harness'
+import { useScenes } from '../support/useScenes'
 
 interface Shown {
   /** The part of the page the picture covers. */
@@ -38,23 +37,7 @@ async function shown(page: Page): Promise<Shown> {
 }
 
 describe('the picture fit', () => {
-  let harness: Harness
-  let browser: Browser
-  const pages: Page[] = []
-
-  beforeAll(async () => {
-    harness = await startHarness()
-    browser = await launchBrowser()
-  })
-
-  afterEach(async () => {
-    for (const page of pages.splice(0)) await page.context().close()
-  })
-
-  afterAll(async () => {
-    await harness?.close()
-    await browser?.close()
-  })
+  const scenes = useScenes()
 
   // A white picture whose left tenth is blue, so a crop and a stretch show apart.
   it.each([
@@ -65,8 +48,7 @@ describe('the picture fit', () => {
     { chip: '16:9', page: [800, 600], video: [1200, 900], shows: { x: 0, y: 75, width: 800, height: 450, stripe: 80 } },
     { chip: '4:3', page: [960, 540], video: [1600, 900], shows: { x: 120, y: 0, width: 720, height: 540, stripe: 72 } },
   ] as const)('the $chip chip shows a $video.0 by $video.1 picture on a $page.0 by $page.1 page as chosen', async ({ chip, page: [width, height], video, shows }) => {
-    const page = await harness.open(browser, 'player', { width, height, params: { item: 'film' } })
-    pages.push(page)
+    const page = await scenes.open('player', { width, height, params: { item: 'film' } })
     await page.evaluate(() => window.playerEngine!.emit({ type: 'buffering', value: false }))
     await page.getByTestId('buffering').waitFor({ state: 'detached' })
     await page.getByTestId('video-surface').evaluate((canvas, [w, h]) => {

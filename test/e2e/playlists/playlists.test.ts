@@ -1,7 +1,6 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchBrowser } from '../../support/browser'
-import { startHarness, type Harness } from '../support/harness'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { useScenes } from '../support/useScenes'
 
 function harnessLog(page: Page): Promise<unknown[]> {
   return page.evaluate(() => window.harnessLog)
@@ -16,21 +15,10 @@ function feed(page: Page, stream: 'sync' | 'guide', value: { stage: string; labe
 }
 
 describe('the playlist pages', () => {
-  let harness: Harness
-  let browser: Browser
-
-  beforeAll(async () => {
-    harness = await startHarness()
-    browser = await launchBrowser()
-  })
-
-  afterAll(async () => {
-    await harness?.close()
-    await browser?.close()
-  })
+  const scenes = useScenes()
 
   async function open(params: Record<string, string> = {}): Promise<Page> {
-    const page = await harness.open(browser, 'playlists', { params })
+    const page = await scenes.open('playlists', { params })
     await page.locator('[data-scene-ready]').waitFor()
     return page
   }
@@ -245,7 +233,7 @@ describe('the playlist pages', () => {
   })
 
   it('in the application, the library opens the add page over the whole shell, and back closes it', async () => {
-    const page = await harness.open(browser, 'app', { params: { accepted: '1' } })
+    const page = await scenes.open('app', { params: { accepted: '1' } })
     const nav = page.getByRole('navigation', { name: 'Destinations' })
     await nav.getByRole('button', { name: 'Library' }).click()
     const library = page.locator('[data-destination-index="6"]')

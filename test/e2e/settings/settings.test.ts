@@ -1,28 +1,16 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchBrowser } from '../../support/browser'
-import { startHarness, type Harness } from '../support/harness'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { useScenes } from '../support/useScenes'
 
 function preferences(page: Page): Promise<Record<string, unknown>> {
   return page.evaluate(() => ({ ...window.harnessPreferences }))
 }
 
 describe('settings and parental control pages', () => {
-  let harness: Harness
-  let browser: Browser
-
-  beforeAll(async () => {
-    harness = await startHarness()
-    browser = await launchBrowser()
-  })
-
-  afterAll(async () => {
-    await harness?.close()
-    await browser?.close()
-  })
+  const scenes = useScenes()
 
   async function open(params: Record<string, string>, button: string): Promise<Page> {
-    const page = await harness.open(browser, 'settings', { params })
+    const page = await scenes.open('settings', { params })
     await page.getByRole('button', { name: button }).click()
     return page
   }
@@ -88,7 +76,7 @@ describe('settings and parental control pages', () => {
   })
 
   it('the profile editor keeps its Save button above the on-screen keyboard: 24 below it plus what the keyboard covers', async () => {
-    const page = await harness.open(browser, 'settings', { params: {} })
+    const page = await scenes.open('settings', { params: {} })
     // A visual viewport the test can shrink as a keyboard would, in place before the page subscribes to it.
     await page.addInitScript(() => {
       const viewport = Object.assign(new EventTarget(), { width: innerWidth, height: innerHeight, offsetTop: 0, offsetLeft: 0, pageTop: 0, pageLeft: 0, scale: 1 })

@@ -1,7 +1,6 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchBrowser } from '../../support/browser'
-import { startHarness, type Harness } from '../support/harness'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { useScenes } from '../support/useScenes'
 
 function harnessLog(page: Page): Promise<unknown[]> {
   return page.evaluate(() => window.harnessLog)
@@ -14,21 +13,10 @@ async function press(page: Page, key: string, repeat = false): Promise<void> {
 const shots = process.env.TEVORA_SHOTS
 
 describe('shared components in a browser', () => {
-  let harness: Harness
-  let browser: Browser
-
-  beforeAll(async () => {
-    harness = await startHarness()
-    browser = await launchBrowser()
-  })
-
-  afterAll(async () => {
-    await harness?.close()
-    await browser?.close()
-  })
+  const scenes = useScenes()
 
   it('a blank address makes no request and shows the fallback; a failed image shows the same fallback; a loaded one fades in', async () => {
-    const page = await harness.open(browser, 'components')
+    const page = await scenes.open('components')
     const requested = (await harnessLog(page)).flatMap((e) => ('artwork' in (e as object) ? [(e as { artwork: string }).artwork] : []))
     expect(requested).not.toContain('   ')
     expect(requested).not.toContain('')
@@ -44,7 +32,7 @@ describe('shared components in a browser', () => {
   })
 
   it('cards: select keys tap on key-down, repeats are swallowed, the menu key long-presses or is swallowed, arrows pass on', async () => {
-    const page = await harness.open(browser, 'components')
+    const page = await scenes.open('components')
     const card = page.getByRole('button', { name: 'Plain card' })
     await card.focus()
     await page.keyboard.press('Enter')
@@ -63,7 +51,7 @@ describe('shared components in a browser', () => {
   })
 
   it('a focused card scales with a ring and glow, on a phone and on a television; a click focuses and taps', async () => {
-    const phone = await harness.open(browser, 'components', { width: 420, height: 900 })
+    const phone = await scenes.open('components', { width: 420, height: 900 })
     const card = phone.getByRole('button', { name: 'Plain card' })
     await card.click()
     await expect.poll(() => card.evaluate((el) => getComputedStyle(el).transform)).toBe('matrix(1.03, 0, 0, 1.03, 0, 0)')
@@ -71,7 +59,7 @@ describe('shared components in a browser', () => {
     expect(await card.evaluate((el) => getComputedStyle(el).boxShadow)).toContain('24px 1px')
     expect((await harnessLog(phone)).filter((e) => 'tap' in (e as object))).toEqual([{ tap: 'plain' }])
 
-    const tv = await harness.open(browser, 'components', { width: 1920, height: 1080, tv: true })
+    const tv = await scenes.open('components', { width: 1920, height: 1080, tv: true })
     const tvCard = tv.getByRole('button', { name: 'Plain card' })
     await tvCard.focus()
     await expect.poll(() => tvCard.evaluate((el) => getComputedStyle(el).transform)).toBe('matrix(1.12, 0, 0, 1.12, 0, 0)')
@@ -80,7 +68,7 @@ describe('shared components in a browser', () => {
   })
 
   it('with reduced motion a focused card keeps its ring without scale or glow, the shimmer and the live dot stand still', async () => {
-    const page = await harness.open(browser, 'components', { reducedMotion: true })
+    const page = await scenes.open('components', { reducedMotion: true })
     const card = page.getByRole('button', { name: 'Plain card' })
     await card.focus()
     expect(await card.evaluate((el) => [getComputedStyle(el).transform, getComputedStyle(el).borderTopWidth, getComputedStyle(el).boxShadow])).toEqual(['matrix(1, 0, 0, 1, 0, 0)', '2px', 'none'])
@@ -90,13 +78,13 @@ describe('shared components in a browser', () => {
   })
 
   it('progress strips clamp, and a value that is not a number shows the bare track', async () => {
-    const page = await harness.open(browser, 'components')
+    const page = await scenes.open('components')
     const fill = (id: string) => page.getByTestId(id).locator('[data-fill]').evaluate((el) => el.getBoundingClientRect().width)
     expect([await fill('strip-over'), await fill('strip-under'), await fill('strip-nan')]).toEqual([120, 0, 0])
   })
 
   it('rows: an empty row takes no space, items build lazily, channel tiles without guide data say so', async () => {
-    const page = await harness.open(browser, 'components')
+    const page = await scenes.open('components')
     expect(await page.getByRole('region', { name: 'Nothing here' }).count()).toBe(0)
     const row = page.getByRole('region', { name: 'Popular films' })
     const built = await row.locator('[role="button"]').count()
@@ -114,7 +102,7 @@ describe('shared components in a browser', () => {
 
   it.runIf(Boolean(shots))('screenshots in both themes', async () => {
     for (const theme of ['dark', 'light'] as const) {
-      const page = await harness.open(browser, 'components', { width: 1280, height: 1400, theme })
+      const page = await scenes.open('components', { width: 1280, height: 1400, theme })
       await page.getByTestId('poster-ok').locator('img').waitFor()
       await page.screenshot({ path: `${shots}/components-${theme}.png` })
     }

@@ -1,7 +1,6 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchBrowser } from '../../support/browser'
-import { startHarness, type Harness } from '../support/harness'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { useScenes } from '../support/useScenes'
 
 function harnessLog(page: Page): Promise<unknown[]> {
   return page.evaluate(() => window.harnessLog)
@@ -10,21 +9,10 @@ function harnessLog(page: Page): Promise<unknown[]> {
 const shots = process.env.TEVORA_SHOTS
 
 describe('themed form controls', () => {
-  let harness: Harness
-  let browser: Browser
-
-  beforeAll(async () => {
-    harness = await startHarness()
-    browser = await launchBrowser()
-  })
-
-  afterAll(async () => {
-    await harness?.close()
-    await browser?.close()
-  })
+  const scenes = useScenes()
 
   it('switch, segments, row and slider answer to the mouse and to the keys of a remote', async () => {
-    const page = await harness.open(browser, 'controls', { tv: true, width: 1280, height: 900 })
+    const page = await scenes.open('controls', { tv: true, width: 1280, height: 900 })
     const toggle = page.getByRole('switch', { name: 'Background audio' })
     await toggle.click()
     await toggle.focus()
@@ -41,7 +29,7 @@ describe('themed form controls', () => {
 
   it.runIf(Boolean(shots))('screenshots in both themes', async () => {
     for (const theme of ['dark', 'light'] as const) {
-      const page = await harness.open(browser, 'controls', { width: 600, height: 640, theme })
+      const page = await scenes.open('controls', { width: 600, height: 640, theme })
       await page.getByRole('switch').click()
       await page.getByLabel('Server address').focus()
       await page.screenshot({ path: `${shots}/controls-${theme}.png` })

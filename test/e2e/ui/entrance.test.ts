@@ -1,7 +1,6 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchBrowser } from '../../support/browser'
-import { startHarness, type Harness } from '../support/harness'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { useScenes } from '../support/useScenes'
 
 /** Whether item i has begun its entrance: held items carry one animation that starts and ends at the start pose. */
 function started(page: Page, index: number): Promise<boolean> {
@@ -15,21 +14,10 @@ function started(page: Page, index: number): Promise<boolean> {
 }
 
 describe('list entrances', () => {
-  let harness: Harness
-  let browser: Browser
-
-  beforeAll(async () => {
-    harness = await startHarness()
-    browser = await launchBrowser()
-  })
-
-  afterAll(async () => {
-    await harness?.close()
-    await browser?.close()
-  })
+  const scenes = useScenes()
 
   it('start 40 ms apart, the thirteenth and later all at 480 ms; removed items leave no timer or animation', async () => {
-    const page = await harness.open(browser, 'entrance', { fakeClock: true })
+    const page = await scenes.open('entrance', { fakeClock: true })
     expect(await started(page, 0)).toBe(true)
     expect(await started(page, 1)).toBe(false)
     await page.clock.runFor(40)
@@ -49,7 +37,7 @@ describe('list entrances', () => {
   })
 
   it('show items in place at once with reduced motion', async () => {
-    const page = await harness.open(browser, 'entrance', { reducedMotion: true })
+    const page = await scenes.open('entrance', { reducedMotion: true })
     expect(await page.evaluate(() => document.getAnimations().length)).toBe(0)
   })
 })

@@ -1,8 +1,7 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import { tooltipDelayMs } from '../../../src/ui/widgets/useTooltip'
-import { launchBrowser } from '../../support/browser'
-import { startHarness, type Harness } from '../support/harness'
+import { useScenes } from '../support/useScenes'
 
 function probe(page: Page): Promise<{ color: string; background: string; outline: string }> {
   return page.locator('[data-probe]').evaluate((el) => {
@@ -16,24 +15,13 @@ function boxesOverlap(a: { x: number; y: number; width: number; height: number }
 }
 
 describe('icon buttons', () => {
-  let harness: Harness
-  let browser: Browser
-
-  beforeAll(async () => {
-    harness = await startHarness()
-    browser = await launchBrowser()
-  })
-
-  afterAll(async () => {
-    await harness?.close()
-    await browser?.close()
-  })
+  const scenes = useScenes()
 
   it.each([
     { tv: false, icon: 24, ring: '2px' },
     { tv: true, icon: 28, ring: '3px' },
   ])('take the secondary text colour, the theme icon size ($icon px) and its focus side ($ring) on tv=$tv', async ({ tv, icon, ring }) => {
-    const page = await harness.open(browser, 'iconButtons', { tv })
+    const page = await scenes.open('iconButtons', { tv })
     const back = page.getByRole('button', { name: 'Back' })
     const colours = await probe(page)
     expect(await back.evaluate((el) => getComputedStyle(el).color)).toBe(colours.color)
@@ -47,7 +35,7 @@ describe('icon buttons', () => {
   })
 
   it('show a themed tooltip after a rest of the pointer or of the keyboard focus, beside the control and never over it', async () => {
-    const page = await harness.open(browser, 'iconButtons', { fakeClock: true })
+    const page = await scenes.open('iconButtons', { fakeClock: true })
     const tooltip = page.getByRole('tooltip')
     const back = page.getByRole('button', { name: 'Back' })
     expect(await back.getAttribute('title')).toBeNull()

@@ -1,7 +1,6 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchBrowser } from '../../support/browser'
-import { startHarness, type Harness } from '../support/harness'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { useScenes } from '../support/useScenes'
 
 function harnessLog(page: Page): Promise<unknown[]> {
   return page.evaluate(() => window.harnessLog)
@@ -12,21 +11,10 @@ function focusedText(page: Page): Promise<string> {
 }
 
 describe('navigator, modals, notices and key handling', () => {
-  let harness: Harness
-  let browser: Browser
-
-  beforeAll(async () => {
-    harness = await startHarness()
-    browser = await launchBrowser()
-  })
-
-  afterAll(async () => {
-    await harness?.close()
-    await browser?.close()
-  })
+  const scenes = useScenes()
 
   it('push keeps the page below mounted but inert; pop returns its result; back keys pop; at the root back does nothing', async () => {
-    const page = await harness.open(browser, 'infrastructure')
+    const page = await scenes.open('infrastructure')
     await page.getByRole('button', { name: 'Root count 0' }).click()
     await page.getByRole('button', { name: 'Push page' }).click()
     await page.locator('[data-page="page-1"]').waitFor()
@@ -64,7 +52,7 @@ describe('navigator, modals, notices and key handling', () => {
   })
 
   it('a dialog is modal, answers with the chosen action and is dismissed by Escape', async () => {
-    const page = await harness.open(browser, 'infrastructure')
+    const page = await scenes.open('infrastructure')
     await page.getByRole('button', { name: 'Open dialog' }).click()
     const dialog = page.getByRole('dialog', { name: 'Close the app?' })
     await dialog.waitFor()
@@ -80,7 +68,7 @@ describe('navigator, modals, notices and key handling', () => {
   })
 
   it('a sheet opens at its share, is dragged within its bounds, closes when dragged below the smallest and answers with its result', async () => {
-    const page = await harness.open(browser, 'infrastructure', { width: 800, height: 1000 })
+    const page = await scenes.open('infrastructure', { width: 800, height: 1000 })
     await page.getByRole('button', { name: 'Open sheet' }).click()
     const sheet = page.getByRole('dialog', { name: 'Sheet' })
     await sheet.waitFor()
@@ -108,7 +96,7 @@ describe('navigator, modals, notices and key handling', () => {
   })
 
   it('shows one notice at a time, the newer replacing the older, with its action', async () => {
-    const page = await harness.open(browser, 'infrastructure')
+    const page = await scenes.open('infrastructure')
     await page.getByRole('button', { name: 'First notice' }).click()
     await page.getByText('First notice', { exact: true }).and(page.locator('span')).waitFor()
     await page.getByRole('button', { name: 'Second notice' }).click()
@@ -120,7 +108,7 @@ describe('navigator, modals, notices and key handling', () => {
   })
 
   it('arrow keys move the focus by geometry inside the top page only; game-pad A and Select click', async () => {
-    const page = await harness.open(browser, 'infrastructure')
+    const page = await scenes.open('infrastructure')
     await page.keyboard.press('ArrowDown')
     expect(await focusedText(page)).toBe('Root count 0')
     await page.keyboard.press('ArrowRight')

@@ -1,8 +1,7 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import { pageTransitionMs } from '../../../src/ui/navigation/pageTransition'
-import { launchBrowser } from '../../support/browser'
-import { startHarness, type Harness } from '../support/harness'
+import { useScenes } from '../support/useScenes'
 
 /** The running animations of the page layer holding `selector`: their first and last opacity and transform. */
 function layerAnimations(page: Page, selector: string): Promise<{ from: string; to: string; duration: number }[]> {
@@ -17,21 +16,10 @@ function layerAnimations(page: Page, selector: string): Promise<{ from: string; 
 }
 
 describe('page transitions', () => {
-  let harness: Harness
-  let browser: Browser
-
-  beforeAll(async () => {
-    harness = await startHarness()
-    browser = await launchBrowser()
-  })
-
-  afterAll(async () => {
-    await harness?.close()
-    await browser?.close()
-  })
+  const scenes = useScenes()
 
   it('a pushed page fades forward over the page below, which stays mounted; a popped page fades back out as the page below returns', async () => {
-    const page = await harness.open(browser, 'infrastructure')
+    const page = await scenes.open('infrastructure')
     // Slowed tenfold, so the checks run well inside each transition.
     const cdp = await page.context().newCDPSession(page)
     await cdp.send('Animation.enable')
@@ -60,7 +48,7 @@ describe('page transitions', () => {
   })
 
   it('with animations disabled pages change at once', async () => {
-    const page = await harness.open(browser, 'infrastructure', { reducedMotion: true })
+    const page = await scenes.open('infrastructure', { reducedMotion: true })
     await page.getByRole('button', { name: 'Push page' }).click()
     await page.locator('[data-page="page-1"]').waitFor()
     expect(await layerAnimations(page, '[data-page="page-1"]')).toEqual([])
