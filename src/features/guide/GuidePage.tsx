@@ -10,7 +10,7 @@ import { EmptyState } from '../../ui/widgets/EmptyState'
 import { IconButton } from '../../ui/widgets/IconButton'
 import { PageFrame } from '../../ui/widgets/PageFrame'
 import { Spinner } from '../../ui/widgets/Spinner'
-import { consumeGuideRefresh } from './consumeGuideRefresh'
+import { consumeRefresh } from '../../core/sync/consumeRefresh'
 import { GuideChannelCell } from './GuideChannelCell'
 import { GuideData } from './GuideData'
 import { GuideProgrammeRow } from './GuideProgrammeRow'
@@ -133,8 +133,8 @@ export function GuidePage({ playlist, services, onAddPlaylist }: GuidePageProps)
     setRefreshing(true)
     const life = new AbortController()
     try {
-      const stillShown = await consumeGuideRefresh(services.refresh(active, { signal: life.signal }), () => mounted.current, setRefreshProgress)
-      if (!stillShown) return
+      const { shown } = await consumeRefresh(services.refresh(active, { signal: life.signal }), () => mounted.current, setRefreshProgress)
+      if (!shown) return
       setRefreshing(false)
       setRefreshProgress(undefined)
       setLoading(true)

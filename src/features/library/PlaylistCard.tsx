@@ -12,7 +12,7 @@ import { Icon } from '../../ui/widgets/Icon'
 import { IconButton } from '../../ui/widgets/IconButton'
 import { MetaBadge } from '../../ui/widgets/MetaBadge'
 import { TextButton } from '../../ui/widgets/TextButton'
-import { consumeRefresh } from './consumeRefresh'
+import { consumeRefresh } from '../../core/sync/consumeRefresh'
 import styles from './library.module.css'
 import type { LibraryNavigation, LibraryServices } from './LibraryServices'
 import {

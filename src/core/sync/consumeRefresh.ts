@@ -1,4 +1,4 @@
-import type { SyncProgress } from '../../core/sync/SyncProgress'
+import type { SyncProgress } from './SyncProgress'
 
 export type RefreshOutcome = { readonly shown: true; readonly last: SyncProgress | undefined } | { readonly shown: false }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { SyncProgress } from '../../../src/core/sync/SyncProgress'
-import { consumeRefresh } from '../../../src/features/library/consumeRefresh'
+import { consumeRefresh } from '../../../src/core/sync/consumeRefresh'
 
 function stream(values: readonly SyncProgress[], log: string[]): AsyncIterable<SyncProgress> {
   return {
@@ -33,5 +33,28 @@ describe('consumeRefresh', () => {
     const outcome = await consumeRefresh(stream([new SyncProgress('connecting'), new SyncProgress('movies')], log), () => shown, () => (shown = false))
     expect(outcome).toEqual({ shown: false })
     expect(log).toEqual(['yield connecting', 'yield movies', 'stopped'])
+  })
+
+  it('stops after a failed value and closes the stream', async () => {
+    const log: string[] = []
+    const seen: string[] = []
+    const values = [new SyncProgress('guide', 'Connecting'), new SyncProgress('failed', '', 0, 0, 'Could not reach the guide address.'), new SyncProgress('guide', 'late')]
+    expect((await consumeRefresh(stream(values, log), () => true, (v) => seen.push(v.stage))).shown).toBe(true)
+    expect(seen).toEqual(['guide', 'failed'])
+    expect(log).toEqual(['yield guide', 'yield failed', 'stopped'])
+  })
+
+  it('stops listening once the page is gone, without handing on the value', async () => {
+    const log: string[] = []
+    const seen: string[] = []
+    let shown = true
+    const values = [new SyncProgress('guide', 'Connecting'), new SyncProgress('guide', '10 programmes', 10)]
+    const result = await consumeRefresh(stream(values, log), () => shown, (v) => {
+      seen.push(v.label)
+      shown = false
+    })
+    expect(result.shown).toBe(false)
+    expect(seen).toEqual(['Connecting'])
+    expect(log).toEqual(['yield guide', 'yield guide', 'stopped'])
   })
 })
