@@ -40,16 +40,18 @@ function execute({ sql, parameters }: SqlStatement): SqlResult {
   return { columns: [], rows: [], changes: info.changes, lastInsertRowId: Number(info.lastInsertRowid) }
 }
 
+/** Runs each step once per parameter set and answers the rows each changed. */
+function runSteps(steps: readonly SqlBatchStep[]): number[] {
+  return steps.map((step) => {
+    const statement = prepared(step.sql)
+    let changes = 0
+    for (const parameters of step.parameterSets) changes += statement.run(parameters as SqlValue[]).changes
+    return changes
+  })
+}
+
 function batch(steps: readonly SqlBatchStep[]): number[] {
-  const run = connection().transaction(() =>
-    steps.map((step) => {
-      const statement = prepared(step.sql)
-      let changes = 0
-      for (const parameters of step.parameterSets) changes += statement.run(parameters as SqlValue[]).changes
-      return changes
-    }),
-  )
-  return run()
+  return connection().transaction(() => runSteps(steps))()
 }
 
 // The batch whose pieces are arriving: its transaction stays open between messages. The page
@@ -100,12 +102,7 @@ function batchPart(part: SqlBatchPart): number[] {
   }
   let changes: number[]
   try {
-    changes = part.steps.map((step) => {
-      const statement = prepared(step.sql)
-      let total = 0
-      for (const parameters of step.parameterSets) total += statement.run(parameters as SqlValue[]).changes
-      return total
-    })
+    changes = runSteps(part.steps)
   } catch (error) {
     finish(false)
     if (!part.last) failed = { key: part.key, error }
