@@ -1,4 +1,4 @@
-import type { MediaEngine, MediaEngineEvent, MediaTrack, MediaTrackSelection, MediaTracks } from '../../platform/MediaEngine'
+import type { MediaEngine, MediaEngineCommand, MediaEngineEvent, MediaTrack, MediaTrackSelection, MediaTracks } from '../../platform/MediaEngine'
 import type { WakeLock } from '../../platform/WakeLock'
 import { classifyEngineError } from './classifyEngineError'
 import { isPlayableUrl } from './isPlayableUrl'
@@ -14,8 +14,10 @@ export interface PlayerControllerOptions {
 
 const progressIntervalMs = 5000
 const maxRetries = 4
-/** A film or episode that ends by end of file this far before its length has lost its connection. */
+/** A seekable item that ends by end of file this far before its length may have lost its connection. */
 const droppedTailMs = 30_000
+/** A second end of file this close to where the last reconnection started is the media's real end. */
+const samePositionMs = 10_000
 
 type Kind = Exclude<PlaybackError, 'none'>
 
@@ -45,6 +47,13 @@ export class PlayerController {
   #track: MediaTrackSelection | null = null
   #error: PlaybackError = PlaybackError.none
   #retryCount = 0
+  /** A reconnection is scheduled or its reopen has not played yet. */
+  #reconnecting = false
+  /** Where the last reconnection after an early end of file started; null when there was none. */
+  #tailRetryAt: number | null = null
+  /** The engine's speed and volume are global to it: the first open of a page resets them. */
+  #engineReset = false
+  #wakeLockHeld = false
   #sleepRemaining: number | null = null
   #sleepExpired = false
 
@@ -85,6 +94,8 @@ export class PlayerController {
   get track(): MediaTrackSelection | null { return this.#track }
   get error(): PlaybackError { return this.#error }
   get retryCount(): number { return this.#retryCount }
+  /** True while a reconnection is scheduled or running, until the reopened stream plays. */
+  get reconnecting(): boolean { return this.#reconnecting && this.#error === PlaybackError.none }
   get sleepRemaining(): number | null { return this.#sleepRemaining }
   get sleepExpired(): boolean { return this.#sleepExpired }
   /** The engine the page's video surface draws from. */
@@ -99,8 +110,15 @@ export class PlayerController {
   async open(item: PlaybackItem, resetRetries = true): Promise<void> {
     if (this.#disposed) return
     const token = ++this.#openToken
-    if (resetRetries) this.#retryCount = 0
+    const replacing = this.#item !== null
+    if (resetRetries) {
+      this.#retryCount = 0
+      this.#reconnecting = false
+      this.#tailRetryAt = null
+    }
     this.#cancelRetry()
+    clearTimeout(this.#stallTimer)
+    this.#stallTimer = undefined
     this.#item = item
     this.#error = PlaybackError.none
     this.#isBuffering = true
@@ -112,13 +130,15 @@ export class PlayerController {
     const current = () => token === this.#openToken && !this.#disposed
     if (!isPlayableUrl(item.url)) {
       this.#opening = false
-      this.#error = PlaybackError.unsupported
-      this.#notify()
+      this.#fail(PlaybackError.unsupported, replacing)
       return
     }
-    await this.#wakeLock.enable().catch(() => {})
-    if (!current()) return
-    await this.#applyPreferences()
+    if (!this.#wakeLockHeld) {
+      this.#wakeLockHeld = true
+      await this.#wakeLock.enable().catch(() => {})
+      if (!current()) return
+    }
+    await Promise.all([this.#applyPreferences(), this.#resetEngine()])
     if (!current()) return
     try {
       const { generation } = await this.#engine.open({
@@ -136,8 +156,8 @@ export class PlayerController {
     } catch {
       if (!current()) return
       this.#opening = false
-      this.#error = PlaybackError.unreachable
-      this.#notify()
+      // What played before would go on under the error overlay.
+      this.#fail(PlaybackError.unreachable, true)
     }
   }
 
@@ -150,15 +170,15 @@ export class PlayerController {
     await this.open(this.#positionedCopy(item))
   }
 
-  play(): Promise<void> { return this.#engine.command({ name: 'play' }) }
-  pause(): Promise<void> { return this.#engine.command({ name: 'pause' }) }
-  playOrPause(): Promise<void> { return this.#engine.command({ name: 'playOrPause' }) }
+  play(): Promise<void> { return this.#command({ name: 'play' }) }
+  pause(): Promise<void> { return this.#command({ name: 'pause' }) }
+  playOrPause(): Promise<void> { return this.#command({ name: 'playOrPause' }) }
 
   async seek(target: number): Promise<void> {
-    if (!this.#item?.isSeekable) return
+    if (!this.#item?.isSeekable || this.#disposed) return
     let milliseconds = Math.max(0, Math.trunc(target))
     if (this.#duration > 0) milliseconds = Math.min(milliseconds, Math.trunc(this.#duration))
-    await this.#engine.command({ name: 'seek', seconds: milliseconds / 1000 })
+    await this.#command({ name: 'seek', seconds: milliseconds / 1000 })
   }
 
   skip(delta: number): Promise<void> {
@@ -166,46 +186,50 @@ export class PlayerController {
   }
 
   setVolume(volume: number): Promise<void> {
-    return this.#engine.command({ name: 'setVolume', value: Math.min(100, Math.max(0, volume)) })
+    return this.#command({ name: 'setVolume', value: Math.min(100, Math.max(0, volume)) })
   }
 
   setRate(rate: number): Promise<void> {
-    return this.#engine.command({ name: 'setRate', value: rate })
+    return this.#command({ name: 'setRate', value: rate })
   }
 
   async setSubtitleScale(scale: number): Promise<void> {
+    if (this.#disposed) return
     await this.#preferences.setSubtitleSize(scale)
     await this.#engine.setProperties([{ name: 'sub-scale', value: this.#preferences.subtitleSize.toFixed(2) }])
     this.#notify()
   }
 
   async setAudioDelay(milliseconds: number): Promise<void> {
+    if (this.#disposed) return
     await this.#preferences.setAudioDelayMs(milliseconds)
     await this.#engine.setProperties([{ name: 'audio-delay', value: secondsText(this.#preferences.audioDelayMs, 3) }])
     this.#notify()
   }
 
   async setSubtitleDelay(milliseconds: number): Promise<void> {
+    if (this.#disposed) return
     await this.#preferences.setSubtitleDelayMs(milliseconds)
     await this.#engine.setProperties([{ name: 'sub-delay', value: secondsText(this.#preferences.subtitleDelayMs, 3) }])
     this.#notify()
   }
 
   setAudioTrack(track: MediaTrack): Promise<void> {
-    return this.#engine.command({ name: 'selectTrack', type: 'audio', id: track.id })
+    return this.#command({ name: 'selectTrack', type: 'audio', id: track.id })
   }
 
   /** null chooses no subtitle track. */
   setSubtitleTrack(track: MediaTrack | null): Promise<void> {
-    return this.#engine.command({ name: 'selectTrack', type: 'subtitle', id: track?.id ?? null })
+    return this.#command({ name: 'selectTrack', type: 'subtitle', id: track?.id ?? null })
   }
 
   loadExternalSubtitle(uri: string, title: string): Promise<void> {
-    return this.#engine.command({ name: 'addSubtitle', url: uri, title })
+    return this.#command({ name: 'addSubtitle', url: uri, title })
   }
 
   /** Pauses after `length` milliseconds, counted in whole seconds. */
   startSleepTimer(length: number): void {
+    if (this.#disposed) return
     this.#stopSleepTimer()
     this.#sleepExpired = false
     this.#sleepRemaining = length
@@ -226,19 +250,47 @@ export class PlayerController {
     this.onProgress?.(item, this.#position, this.#duration)
   }
 
+  /** Stops the engine at once, so a page opened right after this one is never stopped by it. */
   async dispose(): Promise<void> {
     if (this.#disposed) return
     this.flushProgress()
     this.#disposed = true
+    const stopped = this.#engine.command({ name: 'stop' }).catch(() => {})
     this.#cancelRetry()
     clearInterval(this.#progressTimer)
     this.#stopSleepTimer()
     clearTimeout(this.#stallTimer)
     this.#events.abort()
     await this.#eventLoop
-    await this.#wakeLock.disable().catch(() => {})
-    await this.#engine.command({ name: 'stop' }).catch(() => {})
+    if (this.#wakeLockHeld) {
+      this.#wakeLockHeld = false
+      await this.#wakeLock.disable().catch(() => {})
+    }
+    await stopped
     this.#listeners.clear()
+  }
+
+  /** A disposed controller drives the engine no more: the engine may belong to another page by now. */
+  #command(command: MediaEngineCommand): Promise<void> {
+    if (this.#disposed) return Promise.resolve()
+    return this.#engine.command(command)
+  }
+
+  #fail(kind: PlaybackError, stopEngine: boolean): void {
+    this.#cancelRetry()
+    this.#reconnecting = false
+    this.#error = kind
+    if (stopEngine) void this.#engine.command({ name: 'stop' }).catch(() => {})
+    this.#notify()
+  }
+
+  async #resetEngine(): Promise<void> {
+    if (this.#engineReset) return
+    this.#engineReset = true
+    await Promise.all([
+      this.#engine.command({ name: 'setRate', value: 1 }).catch(() => {}),
+      this.#engine.command({ name: 'setVolume', value: 100 }).catch(() => {}),
+    ])
   }
 
   #notify(): void {
@@ -274,6 +326,8 @@ export class PlayerController {
         break
       case 'buffering':
         this.#isBuffering = event.value
+        // The reopened stream plays again: the reconnection is over.
+        if (!event.value && this.#retryTimer === undefined) this.#reconnecting = false
         this.#notify()
         this.#watchForStall()
         return
@@ -310,12 +364,7 @@ export class PlayerController {
 
   #handleError(text: string): void {
     const kind = classifyEngineError(text)
-    if (kind === PlaybackError.unsupported) {
-      this.#cancelRetry()
-      this.#error = kind
-      this.#notify()
-      return
-    }
+    if (kind === PlaybackError.unsupported) return this.#fail(kind, false)
     this.#scheduleRetry(kind as Kind)
   }
 
@@ -323,12 +372,19 @@ export class PlayerController {
     const item = this.#item
     if (!item) return
     if (!item.isSeekable) return this.#scheduleRetry(PlaybackError.unreachable)
-    const ended = Math.max(position, this.#position)
+    const ended = Math.round(Math.max(position, this.#position))
     const length = duration > 0 ? duration : this.#duration
-    if ((item.kind === 'vod' || item.kind === 'series') && length > 0 && length - ended > droppedTailMs) {
-      this.#position = Math.round(ended)
+    // An end of file short of the reported length, or of a catch-up archive of unknown length, may be a
+    // dropped connection; durations are often overestimated, so it is reopened at most once at one position.
+    const early = length > 0 ? length - ended > droppedTailMs : item.isCatchup
+    const retriedHere = this.#tailRetryAt !== null && Math.abs(ended - this.#tailRetryAt) <= samePositionMs
+    if (early && !retriedHere) {
+      this.#position = ended
+      this.#tailRetryAt = ended
       return this.#scheduleRetry(PlaybackError.unreachable)
     }
+    this.#reconnecting = false
+    this.#notify()
     this.onCompleted?.(item)
   }
 
@@ -345,13 +401,10 @@ export class PlayerController {
   #scheduleRetry(kind: Kind = PlaybackError.unreachable): void {
     const item = this.#item
     if (!item || this.#retryTimer !== undefined || this.#disposed) return
-    if (this.#retryCount >= maxRetries) {
-      this.#error = kind
-      this.#notify()
-      return
-    }
+    if (this.#retryCount >= maxRetries) return this.#fail(kind, false)
     const delay = Math.min(8, Math.max(1, 2 ** this.#retryCount)) * 1000
     this.#retryCount++
+    this.#reconnecting = true
     this.#notify()
     this.#retryTimer = setTimeout(() => {
       this.#retryTimer = undefined

@@ -183,7 +183,6 @@ function PlayerBody({ session, services, isTv, onBack, focusPage, openTracks, op
   const error = controller.error
   const gestures = settings.gestureControls && !isTv && !session.controlsLocked
   const item = controller.item
-  const reconnecting = controller.retryCount > 0 && error === PlaybackError.none && !controller.isPlaying
   return (
     <div style={{ position: 'absolute', inset: 0 }}>
       <VideoSurface engine={services.engine} fit={settings.videoFit} />
@@ -193,7 +192,7 @@ function PlayerBody({ session, services, isTv, onBack, focusPage, openTracks, op
         <div style={{ position: 'absolute', inset: 0 }} data-testid="tap-area" onClick={() => session.toggleControls()} />
       )}
       {controller.isBuffering && error === PlaybackError.none && <BufferingIndicator />}
-      {reconnecting && <ReconnectingBanner attempt={controller.retryCount} />}
+      {controller.reconnecting && <ReconnectingBanner attempt={controller.retryCount} />}
       {session.gestureFlash && <GestureOverlay flash={session.gestureFlash} />}
       {session.channelDigits !== '' && <ChannelDigitsOverlay digits={session.channelDigits} />}
       {error !== PlaybackError.none && <ErrorOverlay error={error} onBack={onBack} onRetry={() => void controller.retry()} />}

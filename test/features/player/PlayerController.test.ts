@@ -358,6 +358,131 @@ describe('PlayerController', () => {
     })
   })
 
+  describe('one page over a shared engine (#18)', () => {
+    it('the first open resets the speed and volume an earlier page left, before loading; later opens keep them', async () => {
+      await controller.open(film)
+      const loadAt = engine.commands.length
+      expect(engine.commands.slice(0, loadAt)).toEqual(expect.arrayContaining([{ name: 'setRate', value: 1 }, { name: 'setVolume', value: 100 }]))
+      await controller.setRate(1.5)
+      await controller.open(episode)
+      expect(engine.commands.filter((command) => command.name === 'setRate')).toEqual([{ name: 'setRate', value: 1 }, { name: 'setRate', value: 1.5 }])
+    })
+
+    it('takes the wake lock once however often it opens, and gives it back once', async () => {
+      await controller.open(film)
+      await controller.open(episode)
+      await controller.retry()
+      await controller.dispose()
+      expect(wakeLock.enable).toHaveBeenCalledTimes(1)
+      expect(wakeLock.disable).toHaveBeenCalledTimes(1)
+    })
+
+    it('a disposed controller sends the engine nothing more', async () => {
+      await openAndPlay(film, 5000)
+      await controller.dispose()
+      const sent = engine.commands.length
+      await Promise.all([
+        controller.play(), controller.pause(), controller.playOrPause(), controller.seek(1000), controller.skip(30_000),
+        controller.setVolume(20), controller.setRate(2), controller.setSubtitleTrack(null), controller.loadExternalSubtitle('file:///a.srt', 'a'),
+        controller.setAudioDelay(250), controller.open(episode), controller.retry(),
+      ])
+      controller.startSleepTimer(1000)
+      await vi.advanceTimersByTimeAsync(5000)
+      expect(engine.commands.length).toBe(sent)
+      expect(engine.opens).toHaveLength(1)
+      expect(engine.writes.filter((batch) => batch.length === 1)).toEqual([])
+    })
+
+    it.each([
+      { name: 'the engine rejects the open', fail: true, url: 'http://tv/series/e2.mkv' },
+      { name: 'the address is not playable', fail: false, url: 'rtsp://cam/1' },
+    ])('stops what played before when $name', async ({ fail, url }) => {
+      await openAndPlay(film, 5000)
+      if (fail) engine.failOpens = new Error('the engine cannot start')
+      await controller.open(PlaybackItem.movie({ playlistId: 1, remoteId: 'x', name: 'x', posterUrl: '', backdropUrl: '', url, year: null, genre: '' }))
+      expect(controller.error).not.toBe(PlaybackError.none)
+      expect(engine.commands.at(-1)).toEqual({ name: 'stop' })
+    })
+
+    it('an open clears the stall watch of the item before it', async () => {
+      await openAndPlay(film)
+      await engine.emit({ type: 'buffering', value: true })
+      await vi.advanceTimersByTimeAsync(20_000)
+      engine.holdOpens = true
+      void controller.open(episode)
+      await vi.advanceTimersByTimeAsync(10_000)
+      expect(controller.retryCount).toBe(0)
+      expect(engine.opens).toHaveLength(2)
+    })
+  })
+
+  describe('the reconnecting flag (#18)', () => {
+    it('holds from the failure until the reopened stream plays, and not during a later pause', async () => {
+      await openAndPlay(live)
+      expect(controller.reconnecting).toBe(false)
+      // A dropped stream does not pause the engine: only the controller knows it reconnects.
+      await engine.emit({ type: 'error', text: 'connection reset' })
+      expect(controller.reconnecting).toBe(true)
+      expect(controller.isPlaying).toBe(false)
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(engine.opens).toHaveLength(2)
+      expect(controller.reconnecting).toBe(true)
+      await engine.emit({ type: 'playing', value: true })
+      await engine.emit({ type: 'buffering', value: false })
+      expect(controller.reconnecting).toBe(false)
+      await engine.emit({ type: 'playing', value: false })
+      expect(controller.reconnecting).toBe(false)
+      expect(controller.retryCount).toBe(1)
+    })
+
+    it('ends with the final error and with a viewer\'s open', async () => {
+      engine.failOpens = null
+      await openAndPlay(live)
+      for (let attempt = 0; attempt < 5; attempt++) {
+        await engine.emit({ type: 'error', text: 'connection reset' })
+        await vi.advanceTimersByTimeAsync(8000)
+      }
+      expect(controller.error).toBe(PlaybackError.unreachable)
+      expect(controller.reconnecting).toBe(false)
+      await engine.emit({ type: 'error', text: 'connection reset' })
+      await controller.open(film)
+      expect(controller.reconnecting).toBe(false)
+    })
+  })
+
+  describe('an early end of file (#18)', () => {
+    it.each([
+      { name: 'a film whose length is overestimated', item: film, duration: 5400 },
+      { name: 'a catch-up programme of unknown length', item: catchup, duration: 0 },
+      { name: 'a catch-up programme with a length', item: catchup, duration: 3600 },
+    ])('$name is reopened once at the position, then completes when it ends there again', async ({ item, duration }) => {
+      const completed = vi.fn()
+      controller.onCompleted = completed
+      await openAndPlay(item, 1_199_000)
+      await engine.emit({ type: 'completed', positionSeconds: 1200, durationSeconds: duration })
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(engine.opens.at(-1)?.startSeconds).toBe(1200)
+      expect(completed).not.toHaveBeenCalled()
+      await engine.emit({ type: 'buffering', value: false })
+      await engine.emit({ type: 'completed', positionSeconds: 1201, durationSeconds: duration })
+      await vi.advanceTimersByTimeAsync(10_000)
+      expect(engine.opens).toHaveLength(2)
+      expect(completed).toHaveBeenCalledWith(item.copyWith({ startAt: 1_200_000 }))
+      expect(controller.error).toBe(PlaybackError.none)
+      expect(controller.reconnecting).toBe(false)
+    })
+
+    it('a stream that drops again further on is reopened again', async () => {
+      await openAndPlay(film, 600_000)
+      await engine.emit({ type: 'completed', positionSeconds: 600, durationSeconds: 5400 })
+      await vi.advanceTimersByTimeAsync(1000)
+      await engine.emit({ type: 'position', seconds: 1800 })
+      await engine.emit({ type: 'completed', positionSeconds: 1800, durationSeconds: 5400 })
+      await vi.advanceTimersByTimeAsync(2000)
+      expect(engine.opens.map((open) => open.startSeconds)).toEqual([undefined, 600, 1800])
+    })
+  })
+
   it('dispose reports once more, stops the engine and leaves the event flow', async () => {
     const progress = vi.fn()
     controller.onProgress = progress
