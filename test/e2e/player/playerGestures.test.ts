@@ -15,8 +15,11 @@ const flashMs = 700
 // The first move after the press takes a drag past the slop and decides its axis; it moves nothing.
 const slopPx = 12
 
-function commands(page: Page): Promise<MediaEngineCommand[]> {
-  return page.evaluate(() => window.harnessLog.flatMap((entry) => (typeof entry === 'object' && entry !== null && 'command' in entry ? [(entry as { command: MediaEngineCommand }).command] : [])))
+/** The commands the viewer's gestures sent: those after the page opened its item (the open resets speed and volume first). */
+async function commands(page: Page): Promise<MediaEngineCommand[]> {
+  const log = await page.evaluate(() => window.harnessLog)
+  const opened = log.findLastIndex((entry) => typeof entry === 'object' && entry !== null && 'open' in entry)
+  return log.slice(opened + 1).flatMap((entry) => (typeof entry === 'object' && entry !== null && 'command' in entry ? [(entry as { command: MediaEngineCommand }).command] : []))
 }
 
 async function lastCommand(page: Page, name: MediaEngineCommand['name']): Promise<MediaEngineCommand | undefined> {
