@@ -15,6 +15,8 @@ interface Drag {
   axis: 'undecided' | 'horizontal' | 'vertical'
   dx: number
   dy: number
+  /** Where the shown panel stood when the swipe took over: off home while a slide still ran. */
+  from: number
 }
 
 export interface TabSwipeHandlers {
@@ -30,6 +32,7 @@ export interface TabSwipeHandlers {
  * Horizontal swipes over a tab body whose children are the tab panels in order: a swipe that clearly
  * travels sideways shows the neighbouring tab; vertical drags are left to the lists. While animations
  * run, the shown panel follows the pointer with its neighbour beside it, and slides home on release.
+ * A swipe that starts while a slide runs takes the panels over from where the slide had them.
  */
 export function useTabSwipe(tab: number, count: number, select: (tab: number) => void): TabSwipeHandlers {
   const ref = useRef<HTMLDivElement>(null)
@@ -74,6 +77,12 @@ export function useTabSwipe(tab: number, count: number, select: (tab: number) =>
   function panel(index: number): HTMLElement | undefined {
     const child = ref.current?.children[index]
     return child instanceof HTMLElement ? child : undefined
+  }
+
+  /** How far a panel is drawn off home now, a running slide included. */
+  function offset(element: HTMLElement): number {
+    const transform = getComputedStyle(element).transform
+    return transform === 'none' ? 0 : new DOMMatrixReadOnly(transform).m41
   }
 
   function reset(element: HTMLElement): void {
@@ -135,7 +144,7 @@ export function useTabSwipe(tab: number, count: number, select: (tab: number) =>
     swallowClick.current = released
     const next = released ? TabSwipe.target(tab, count, current.dx, current.dy) : undefined
     if (next === undefined) {
-      takeBack(current.dx)
+      takeBack(current.from + current.dx)
       return
     }
     const incoming = panel(next)
@@ -145,7 +154,7 @@ export function useTabSwipe(tab: number, count: number, select: (tab: number) =>
       const label = incoming?.getAttribute('aria-labelledby')
       if (label) document.getElementById(label)?.focus({ preventScroll: true })
     }
-    settling.current = ms === 0 ? null : { from: tab, shift: TabSwipe.follow(tab, count, current.dx) }
+    settling.current = ms === 0 ? null : { from: tab, shift: TabSwipe.follow(tab, count, current.from + current.dx) }
     if (ms === 0) resetAll()
     select(next)
   }
@@ -156,7 +165,7 @@ export function useTabSwipe(tab: number, count: number, select: (tab: number) =>
       swallowClick.current = false
       if (drag.current || !event.isPrimary) return
       if (event.pointerType === 'mouse' && event.button !== 0) return
-      drag.current = { pointerId: event.pointerId, x: event.clientX, y: event.clientY, axis: 'undecided', dx: 0, dy: 0 }
+      drag.current = { pointerId: event.pointerId, x: event.clientX, y: event.clientY, axis: 'undecided', dx: 0, dy: 0, from: 0 }
     },
     onPointerMove(event) {
       const current = drag.current
@@ -174,10 +183,12 @@ export function useTabSwipe(tab: number, count: number, select: (tab: number) =>
         }
         event.currentTarget.setAttribute('data-swiping', '')
         getSelection()?.removeAllRanges()
-        // Slides still running from the last swipe give way to this one.
-        for (const element of event.currentTarget.children) for (const animation of element.getAnimations()) animation.finish()
+        // Slides still running from the last swipe stop where they are, and this swipe moves on from there.
+        const shown = panel(tab)
+        current.from = shown && ms !== 0 ? offset(shown) : 0
+        for (const element of event.currentTarget.children) for (const animation of element.getAnimations()) animation.cancel()
       }
-      place(current.dx)
+      place(current.from + current.dx)
     },
     onPointerUp: (event) => end(event, true),
     onPointerCancel: (event) => end(event, false),

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { type SceneOptions } from '../support/harness'
-import { touchPath } from '../support/touchPath'
+import { touchDown, touchPath } from '../support/touchPath'
 import { useScenes } from '../support/useScenes'
 
 type Tab = 'Favourites' | 'Playlists'
@@ -12,6 +12,26 @@ async function selectedTab(page: Page): Promise<string | null> {
 
 async function panelShown(page: Page, index: number): Promise<boolean> {
   return page.locator(`#library-panel-${index}`).evaluate((el) => !(el as HTMLElement).hidden)
+}
+
+/** The tab body: it stays put while the panels in it slide. */
+const body = '#library-panel-0 >> xpath=..'
+
+/** Where a drag over the body starts: its middle. */
+async function middle(page: Page): Promise<readonly [number, number]> {
+  const box = (await page.locator(body).boundingBox())!
+  return [box.x + box.width / 2, box.y + box.height / 2]
+}
+
+/** Where a panel is drawn now, slides included. */
+async function panelLeft(page: Page, index: number): Promise<number> {
+  return (await page.locator(`#library-panel-${index}`).boundingBox())!.x
+}
+
+/** Every slide has ended and every panel is home. */
+async function expectPanelsHome(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0)
+  expect(await page.locator('[role="tabpanel"]').evaluateAll((els) => els.map((el) => (el as HTMLElement).style.transform + (el.hasAttribute('data-peek') ? ' peek' : '')))).toEqual(['', ''])
 }
 
 /** A mouse drag from the middle of an element by dx, dy, in small steps as a hand would move. */
@@ -54,7 +74,7 @@ describe('the library tabs swipe', () => {
     await expectTab(page, 'Favourites')
 
     // Nothing lies before the first tab.
-    await mouseDrag(page, '#library-panel-0', 200, 0)
+    await mouseDrag(page, body, 200, 0)
     await expectTab(page, 'Favourites')
 
     // Started on a favourite: the swipe is no tap on it.
@@ -64,8 +84,9 @@ describe('the library tabs swipe', () => {
     expect(await page.evaluate(() => document.activeElement?.id)).toBe('library-tab-1')
     await page.getByText('Provider').waitFor()
     // Nothing lies after the last tab.
-    await mouseDrag(page, '#library-panel-1', -200, 0)
+    await mouseDrag(page, body, -200, 0)
     await expectTab(page, 'Playlists')
+    await expectPanelsHome(page)
 
     // Mid-drag the shown panel follows the pointer with its neighbour beside it, unless animations are disabled.
     const box = (await page.locator('#library-panel-1').boundingBox())!
@@ -88,7 +109,7 @@ describe('the library tabs swipe', () => {
     await page.mouse.up()
     await expectTab(page, 'Favourites')
     // Every panel is home once the slides end.
-    await expect.poll(() => page.locator('[role="tabpanel"]').evaluateAll((els) => els.map((el) => (el as HTMLElement).style.transform + (el.hasAttribute('data-peek') ? ' peek' : '')))).toEqual(['', ''])
+    await expectPanelsHome(page)
     expect(await page.evaluate(() => window.harnessLog)).not.toContainEqual({ playChannel: 'Channel i1' })
 
     // The tabs still answer taps and a tile still answers a click.
@@ -118,9 +139,59 @@ describe('the library tabs swipe', () => {
     await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(0)
     await expectTab(page, 'Favourites')
 
-    await touchDrag(page, '#library-panel-0', -200, 0)
+    // The second swipe may start while the first one's slide still runs.
+    await touchDrag(page, body, -200, 0)
     await expectTab(page, 'Playlists')
-    await touchDrag(page, '#library-panel-1', 200, 0)
+    await touchDrag(page, body, 200, 0)
     await expectTab(page, 'Favourites')
+    await expectPanelsHome(page)
+  })
+
+  it.each(['mouse', 'finger'] as const)('a %s swipe that starts while the last slide runs is taken, the panels following from where they are (#15)', async (pointer) => {
+    const page = await open()
+    // The slides stand still wherever the test puts them.
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Animation.enable')
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0 })
+    const width = (await page.locator(body).boundingBox())!.width
+
+    await mouseDrag(page, body, -200, 0)
+    await expectTab(page, 'Playlists')
+    // Halfway through the slide that brings the playlists in.
+    await page.evaluate(() => {
+      for (const animation of document.getAnimations()) animation.currentTime = Number(animation.effect!.getComputedTiming().duration) / 2
+    })
+    const from = await panelLeft(page, 1)
+    expect(from).toBeGreaterThan(0)
+    expect(from).toBeLessThan(width - 200)
+
+    const [x, y] = await middle(page)
+    const steps = (start: number, end: number) => Array.from({ length: 6 }, (_, step) => [start + ((end - start) * (step + 1)) / 6, y] as const)
+    let finish: () => Promise<void>
+    if (pointer === 'mouse') {
+      await page.mouse.move(x, y)
+      await page.mouse.down()
+      await page.mouse.move(x + 100, y, { steps: 6 })
+      finish = async () => {
+        await page.mouse.move(x + 200, y, { steps: 6 })
+        await page.mouse.up()
+      }
+    } else {
+      const finger = await touchDown(page, [x, y])
+      await finger.move(steps(x, x + 100))
+      finish = async () => {
+        await finger.move(steps(x + 100, x + 200))
+        await finger.lift()
+      }
+    }
+    // Mid-drag the panels move on from where the slide had them, not from home.
+    await expect.poll(() => panelLeft(page, 1)).toBeCloseTo(from + 100, 0)
+    expect(await panelLeft(page, 0)).toBeCloseTo(from + 100 - width, 0)
+    await finish()
+    await expectTab(page, 'Favourites')
+
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 })
+    await cdp.detach()
+    await expectPanelsHome(page)
   })
 })
