@@ -252,11 +252,13 @@ export class LibraryRepository {
   }
 
   /** A visible channel with that number, adult ones only with `includeAdult`; any one of several. */
-  channelByNumber(playlistId: number, number: number, { includeAdult = false }: { includeAdult?: boolean } = {}): Promise<ChannelRow | undefined> {
+  /** The first channel in provider order that carries `number`; none for 0 or below, which stand for no number. */
+  async channelByNumber(playlistId: number, number: number, { includeAdult = false }: { includeAdult?: boolean } = {}): Promise<ChannelRow | undefined> {
+    if (!(number > 0)) return undefined
     return this.database.selectOne(this.database.channels, (query) => {
       let q = query.where('playlist_id', '=', playlistId).where('channel_number', '=', number).where('is_hidden', '=', false)
       if (!includeAdult) q = q.where('is_adult', '=', false)
-      return q
+      return q.orderBy('sort_index').orderBy('id')
     })
   }
 

@@ -44,9 +44,10 @@ export class PlaybackLauncher {
   }
 
   async playChannel(context: LaunchContext, channel: PlaybackChannelRow): Promise<void> {
-    const nowNext = await this.#guide.nowNext(channel.playlistId, channel.tvgId)
+    // The guide only names the programme: without it the channel still plays.
+    const nowNext = await this.#guide.nowNext(channel.playlistId, channel.tvgId).catch(() => null)
     if (!context.isMounted()) return
-    await this.#push(context, PlaybackItem.channel(channel, nowNext.now?.title ?? ''))
+    await this.#push(context, PlaybackItem.channel(channel, nowNext?.now?.title ?? ''))
   }
 
   playMovie(context: LaunchContext, film: PlaybackVodRow): Promise<void> {

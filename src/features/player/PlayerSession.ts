@@ -141,7 +141,8 @@ export class PlayerSession {
     if (profileId !== null) this.#profileId = profileId
     let opened = item
     if (item.isSeekable && item.startAt === null && this.#services.settings().resumePlayback && profileId !== null) {
-      const position = await this.#services.userData.resumePosition({ itemId: item.itemId, kind: item.kind, playlistId: item.playlistId, profileId })
+      // A lookup that fails opens from the start rather than leaving a black page.
+      const position = await this.#services.userData.resumePosition({ itemId: item.itemId, kind: item.kind, playlistId: item.playlistId, profileId }).catch(() => undefined)
       if (this.#disposed) return
       if (position !== undefined) opened = item.copyWith({ startAt: position })
     }
@@ -153,7 +154,8 @@ export class PlayerSession {
     const item = this.controller.item ?? fallback
     const profileId = this.#services.activeProfileId()
     if (!item || profileId === null) return
-    const favourite = await this.#services.userData.isFavourite({ itemId: item.itemId, kind: item.kind, playlistId: item.playlistId, profileId })
+    // An unknown flag shows as not a favourite; the heart still works.
+    const favourite = await this.#services.userData.isFavourite({ itemId: item.itemId, kind: item.kind, playlistId: item.playlistId, profileId }).catch(() => false)
     if (this.#disposed) return
     this.#itemIsFavourite = favourite
     this.#notify()
@@ -163,9 +165,9 @@ export class PlayerSession {
     const item = this.controller.item
     const profileId = this.#services.activeProfileId()
     if (!item || profileId === null) return
-    const favourite = await this.#services.userData.toggleFavourite({
-      itemId: item.itemId, kind: item.kind, name: item.title, playlistId: item.playlistId, profileId, imageUrl: item.artworkUrl,
-    })
+    const favourite = await this.#services.userData
+      .toggleFavourite({ itemId: item.itemId, kind: item.kind, name: item.title, playlistId: item.playlistId, profileId, imageUrl: item.artworkUrl })
+      .catch(() => this.#itemIsFavourite)
     if (this.#disposed) return
     this.#itemIsFavourite = favourite
     this.#notify()
@@ -174,12 +176,21 @@ export class PlayerSession {
   async playNextEpisode(): Promise<void> {
     const item = this.controller.item
     if (!item || item.parentId === '') return
-    const next = await this.#services.library.nextEpisodeAfter(item.playlistId, item.parentId, item.season ?? 1, item.episodeNumber ?? 0)
+    let next: EpisodeRow | undefined
+    try {
+      next = await this.#services.library.nextEpisodeAfter(item.playlistId, item.parentId, item.season ?? 1, item.episodeNumber ?? 0)
+    } catch {
+      // The episode on screen stays, with its controls.
+      if (!this.#disposed) this.showControls()
+      return
+    }
     if (this.#disposed) return
     if (!next) {
       this.#services.close()
       return
     }
+    // The open resets the position: what was watched of this episode is written first.
+    this.controller.flushProgress()
     await this.open(PlaybackItem.episode(next, item.artworkUrl, item.parentName))
     if (this.#disposed) return
     this.showControls()
@@ -296,19 +307,27 @@ export class PlayerSession {
   async zap(forward: boolean): Promise<void> {
     const item = this.controller.item
     if (!item || !isPlainLive(item)) return
-    const current = await this.#services.library.channel(item.playlistId, item.itemId)
-    if (!current || this.#disposed) return
-    const next = await this.#services.library.adjacentChannel({
-      playlistId: item.playlistId, current, forward, categoryId: item.categoryId, includeAdult: this.#services.showAdultContent(),
-    })
+    let next: ChannelRow | undefined
+    try {
+      const current = await this.#services.library.channel(item.playlistId, item.itemId)
+      if (!current || this.#disposed) return
+      next = await this.#services.library.adjacentChannel({
+        playlistId: item.playlistId, current, forward, categoryId: item.categoryId, includeAdult: this.#services.showAdultContent(),
+      })
+    } catch {
+      // The channel on screen goes on.
+      if (!this.#disposed) this.showControls()
+      return
+    }
     if (!next || this.#disposed) return
     await this.tuneTo(next)
   }
 
   async tuneTo(channel: ChannelRow): Promise<void> {
-    const nowNext = await this.#services.guide.nowNext(channel.playlistId, channel.tvgId)
+    // Without the guide the channel still opens, with no programme line.
+    const nowNext = await this.#services.guide.nowNext(channel.playlistId, channel.tvgId).catch(() => null)
     if (this.#disposed) return
-    await this.open(PlaybackItem.channel(channel, nowNext.now?.title ?? ''))
+    await this.open(PlaybackItem.channel(channel, nowNext?.now?.title ?? ''))
     if (this.#disposed) return
     await this.loadFavouriteState()
     if (this.#disposed) return
@@ -370,7 +389,7 @@ export class PlayerSession {
     const item = this.controller.item
     if (!Number.isSafeInteger(number) || !item) return
     const includeAdult = this.#services.showAdultContent()
-    const channel = await this.#services.library.channelByNumber(item.playlistId, number, { includeAdult })
+    const channel = await this.#services.library.channelByNumber(item.playlistId, number, { includeAdult }).catch(() => undefined)
     if (this.#disposed) return
     if (!channel || (channel.isAdult && !includeAdult)) {
       this.#services.showNotice(`No channel numbered ${number}`)

@@ -264,14 +264,20 @@ describe('LibraryRepository lookups', () => {
     { number: 5, includeAdult: false, want: undefined },
     { number: 5, includeAdult: true, want: 'Adult Five' },
     { number: 7, includeAdult: true, want: undefined },
-    { number: 0, includeAdult: false, want: 'No Number' },
+    // 0 stands for no number (#18).
+    { number: 0, includeAdult: false, want: undefined },
+    { number: -1, includeAdult: true, want: undefined },
     { number: 9, includeAdult: false, want: 'Nine' },
+    // A number two channels carry gives the first in provider order (#18).
+    { number: 3, includeAdult: false, want: 'Three Early' },
   ])('channelByNumber($number, includeAdult $includeAdult) is $want', async ({ number, includeAdult, want }) => {
     const ids = await addChannels(db, playlistId, [
       { name: 'Adult Five', channelNumber: 5, isAdult: true },
       { name: 'Hidden Seven', channelNumber: 7 },
       { name: 'No Number' },
       { name: 'Nine', channelNumber: 9 },
+      { name: 'Three Late', channelNumber: 3, sortIndex: 9 },
+      { name: 'Three Early', channelNumber: 3, sortIndex: 1 },
     ])
     await repository.setChannelHidden(ids[1])
     expect((await repository.channelByNumber(playlistId, number, { includeAdult }))?.name).toBe(want)

@@ -52,6 +52,13 @@ describe('PlaybackLauncher', () => {
     expect(items.map((item) => [item.kind, item.subtitle])).toEqual([['live', subtitle]])
   })
 
+  it('plays a channel whose guide lookup fails, with no programme line (#18)', async () => {
+    const { launcher, context, items, guide } = setup('x')
+    guide.nowNext.mockRejectedValueOnce(new Error('the database is closed'))
+    await launcher.playChannel(context, channel)
+    expect(items.map((item) => [item.kind, item.subtitle])).toEqual([['live', '']])
+  })
+
   it('opens nothing when the page left during the guide lookup', async () => {
     const { launcher, context, items, guide, unmount } = setup('x')
     const gate = deferred<{ now?: { title: string } }>()

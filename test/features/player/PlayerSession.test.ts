@@ -324,6 +324,74 @@ describe('PlayerSession', () => {
     })
   })
 
+  describe('a failed lookup leaves the page usable (#18)', () => {
+    const refused = () => Promise.reject(new Error('the database is closed'))
+
+    it('a resume lookup that fails opens from the start', async () => {
+      userData.resumePosition.mockImplementation(refused)
+      session.start(film)
+      await settle()
+      expect(engine.opens).toEqual([{ url: film.url }])
+    })
+
+    it('a favourite lookup that fails shows the heart empty and the controls still come', async () => {
+      userData.isFavourite.mockImplementation(refused)
+      session.start(live)
+      await settle()
+      await session.tuneTo(channels[1]!)
+      expect(controller.item?.itemId).toBe('c6')
+      expect(session.itemIsFavourite).toBe(false)
+      expect(session.controlsVisible).toBe(true)
+    })
+
+    it('a guide that fails still tunes, without a programme line', async () => {
+      ;(services.guide as { nowNext: unknown }).nowNext = refused
+      await session.open(live)
+      await session.zap(true)
+      expect(controller.item?.itemId).toBe('c6')
+      expect(controller.item?.subtitle).toBe('')
+    })
+
+    it.each(['channel', 'adjacentChannel'] as const)('a zap whose %s lookup fails keeps the channel and shows the controls', async (lookup) => {
+      library[lookup].mockImplementation(refused)
+      await session.open(live)
+      session.toggleControls()
+      await session.zap(true)
+      expect(controller.item?.itemId).toBe('c5')
+      expect(session.controlsVisible).toBe(true)
+    })
+
+    it('a number lookup that fails gives the notice and keeps the channel', async () => {
+      library.channelByNumber.mockImplementation(refused)
+      await session.open(live)
+      session.handleKey({ key: '4' })
+      await vi.advanceTimersByTimeAsync(1600)
+      await settle()
+      expect(services.showNotice).toHaveBeenCalledWith('No channel numbered 4')
+      expect(controller.item?.itemId).toBe('c5')
+    })
+
+    it('a next-episode lookup that fails keeps the episode and its controls', async () => {
+      library.nextEpisodeAfter.mockImplementation(refused)
+      await session.open(episode)
+      await playing(1000)
+      session.toggleControls()
+      await engine.emit({ type: 'completed', positionSeconds: 1000, durationSeconds: 1000 })
+      await settle()
+      expect(controller.item?.itemId).toBe(episode.itemId)
+      expect(session.controlsVisible).toBe(true)
+      expect(services.close).not.toHaveBeenCalled()
+    })
+  })
+
+  it('"Next episode" mid-episode writes the position reached before opening the next (#18)', async () => {
+    await session.open(episode)
+    await playing(754_000)
+    await session.playNextEpisode()
+    expect(userData.recordProgress).toHaveBeenCalledWith(expect.objectContaining({ itemId: 'e1-2', positionMs: 754_000 }))
+    expect(controller.item?.itemId).toBe('e2-1')
+  })
+
   describe('system UI', () => {
     it.each([
       { device: 'a phone in portrait', view: { isTelevision: false, width: 390, height: 844 }, atStart: ['enter', 'orientations landscapeLeft,landscapeRight'] },
