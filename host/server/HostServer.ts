@@ -5,6 +5,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo, Socket } from 'node:net'
 import { extname, join, resolve, sep } from 'node:path'
 import { WebSocketServer } from 'ws'
+import { bridgeMessageLimitBytes } from '../../src/platform/BridgeProtocol'
 import { BridgeSession } from '../bridge/BridgeSession'
 import type { HostServiceFactory } from '../bridge/HostService'
 
@@ -22,6 +23,8 @@ export interface HostServerOptions {
   readonly routes?: readonly HostRoute[]
   /** Fixed port for tests; default a free one. */
   readonly port?: number
+  /** The largest bridge message taken; tests lower it. */
+  readonly maxMessageBytes?: number
 }
 
 const contentTypes: Record<string, string> = {
@@ -43,13 +46,14 @@ export class HostServer {
   readonly #options: HostServerOptions
   readonly #token = randomBytes(32).toString('hex')
   readonly #server: Server
-  readonly #sockets = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 * 1024 })
+  readonly #sockets: WebSocketServer
   readonly #connections = new Set<Socket>()
   #session: BridgeSession | undefined
   #port = 0
 
   constructor(options: HostServerOptions) {
     this.#options = options
+    this.#sockets = new WebSocketServer({ noServer: true, maxPayload: options.maxMessageBytes ?? bridgeMessageLimitBytes })
     this.#server = createServer((request, response) => void this.#onRequest(request, response))
     this.#server.on('connection', (socket) => {
       this.#connections.add(socket)

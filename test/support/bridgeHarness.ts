@@ -12,9 +12,10 @@ export interface BridgeHarness {
 /** A host server on a free port with the given services, and page-side clients speaking to it over ws. */
 export async function startBridgeHarness(
   services: Record<string, HostServiceFactory>,
-  options: { pageDirectory?: string | null; routes?: HostRoute[] } = {},
+  options: { pageDirectory?: string | null; routes?: HostRoute[]; maxMessageBytes?: number } = {},
 ): Promise<BridgeHarness> {
-  const server = new HostServer({ pageDirectory: options.pageDirectory ?? null, services, routes: options.routes ?? [] })
+  const limit = options.maxMessageBytes !== undefined ? { maxMessageBytes: options.maxMessageBytes } : {}
+  const server = new HostServer({ pageDirectory: options.pageDirectory ?? null, services, routes: options.routes ?? [], ...limit })
   await server.listen()
   const clients: BridgeClient[] = []
   return {
@@ -24,6 +25,7 @@ export async function startBridgeHarness(
         url: `ws://127.0.0.1:${server.port}/bridge?token=${server.token}`,
         createSocket: (url) => new WebSocket(url, { headers: { Origin: server.origin } }) as unknown as SocketLike,
         reconnectDelayMs: 20,
+        ...limit,
       })
       clients.push(client)
       return client

@@ -1,6 +1,7 @@
-import type { HostMessage, PageMessage } from '../BridgeProtocol'
+import { bridgeMessageLimitBytes, type HostMessage, type PageMessage } from '../BridgeProtocol'
 import { BridgeCallError } from './BridgeCallError'
 import { BridgeClosedError } from './BridgeClosedError'
+import { mebibytes, utf8Length } from './utf8Length'
 
 /** The part of a WebSocket the client uses, so Node tests can pass the ws package's socket. */
 export interface SocketLike {
@@ -22,11 +23,12 @@ export interface BridgeClientOptions {
   readonly createSocket: (url: string) => SocketLike
   /** Milliseconds before the first reconnection attempt; doubles up to 10 s. */
   readonly reconnectDelayMs?: number
+  /** The host's limit for one message; tests lower it together with the host's. */
+  readonly maxMessageBytes?: number
 }
 
 const flowCredit = 8
 const openState = 1
-
 interface PendingCall {
   resolve(value: unknown): void
   reject(error: Error): void
@@ -80,6 +82,11 @@ export class BridgeClient {
     return this.#state
   }
 
+  /** The largest message the host takes; a larger call fails here instead of costing the connection. */
+  get maxMessageBytes(): number {
+    return this.#options.maxMessageBytes ?? bridgeMessageLimitBytes
+  }
+
   onStateChange(listener: (state: BridgeState) => void): () => void {
     this.#listeners.add(listener)
     return () => this.#listeners.delete(listener)
@@ -106,10 +113,12 @@ export class BridgeClient {
         },
       })
       signal?.addEventListener('abort', onAbort, { once: true })
-      if (!this.#post({ t: 'call', id, service, method, args })) {
+      const text = JSON.stringify({ t: 'call', id, service, method, args } satisfies PageMessage)
+      const refusal = this.#tooLarge(text) ?? (this.#send(text) ? undefined : new BridgeClosedError())
+      if (refusal) {
         this.#calls.delete(id)
         signal?.removeEventListener('abort', onAbort)
-        reject(new BridgeClosedError())
+        reject(refusal)
       }
     })
   }
@@ -217,10 +226,27 @@ export class BridgeClient {
   }
 
   #post(message: PageMessage): boolean {
+    return this.#send(JSON.stringify(message))
+  }
+
+  #send(text: string): boolean {
     const socket = this.#socket
     if (!socket || socket.readyState !== openState) return false
-    socket.send(JSON.stringify(message))
+    socket.send(text)
     return true
+  }
+
+  #tooLarge(text: string): BridgeCallError | undefined {
+    const limit = this.maxMessageBytes
+    // Counting the bytes is needed only where three per character could pass the limit.
+    if (text.length * 3 <= limit) return undefined
+    const bytes = utf8Length(text)
+    if (bytes <= limit) return undefined
+    return new BridgeCallError({
+      kind: 'messageTooLarge',
+      message: `The request is ${mebibytes(bytes)}, more than the ${mebibytes(limit)} the Tevora host takes at once.`,
+      data: { bytes, limit },
+    })
   }
 
   #failAll(error: Error): void {

@@ -1,41 +1,98 @@
-import type { SqlBatchStep, SqlConnection, SqlResult, SqlService } from '../SqlConnection'
+import type { SqlBatchStep, SqlConnection, SqlResult, SqlService, SqlValue } from '../SqlConnection'
 import type { BridgeClient } from './BridgeClient'
+import { BridgeCallError } from './BridgeCallError'
+import { mebibytes, utf8Length } from './utf8Length'
 
 /** Parameter sets per piece when a large batch is sent in pieces. */
 export const batchPieceSize = 100
+
+/** Where a batch is cut: a piece holds at most `sets` parameter sets and about `chars` characters of SQL and values. */
+export interface PieceLimits {
+  readonly sets: number
+  readonly chars: number
+}
 
 interface Piece {
   /** The index in the caller's steps of each of the piece's steps. */
   readonly origins: number[]
   readonly steps: SqlBatchStep[]
+  /** Characters of SQL and values, as counted against `PieceLimits.chars`. */
+  chars: number
 }
 
-/** Cuts the steps into pieces of about `size` parameter sets each; one piece when they fit. */
-export function splitBatch(steps: readonly SqlBatchStep[], size: number): Piece[] {
+// A number, null or separator in JSON; only strings can be large.
+const scalarChars = 24
+
+function setChars(set: readonly SqlValue[]): number {
+  let chars = 2
+  for (const value of set) chars += typeof value === 'string' ? value.length + 3 : scalarChars
+  return chars
+}
+
+/**
+ * Cuts the steps into pieces within `limits`; one piece when they fit. A parameter set larger than
+ * `chars` gets a piece of its own.
+ */
+export function splitBatch(steps: readonly SqlBatchStep[], limits: PieceLimits): Piece[] {
   const pieces: Piece[] = []
-  let current: Piece = { origins: [], steps: [] }
-  let filled = 0
+  let current: Piece = { origins: [], steps: [], chars: 0 }
+  let sets = 0
+  const cut = (): void => {
+    pieces.push(current)
+    current = { origins: [], steps: [], chars: 0 }
+    sets = 0
+  }
   steps.forEach((step, origin) => {
+    const all = step.parameterSets
     let from = 0
     do {
-      const take = Math.max(1, Math.min(step.parameterSets.length - from, size - filled))
-      current.origins.push(origin)
-      current.steps.push(from === 0 && take >= step.parameterSets.length ? step : { sql: step.sql, parameterSets: step.parameterSets.slice(from, from + take) })
-      from += take
-      filled += take
-      if (filled >= size) {
-        pieces.push(current)
-        current = { origins: [], steps: [] }
-        filled = 0
+      let to = from
+      let chars = current.chars + step.sql.length
+      while (to < all.length && sets < limits.sets) {
+        const next = setChars(all[to]!)
+        if (sets > 0 && chars + next > limits.chars) break
+        chars += next
+        sets++
+        to++
       }
-    } while (from < step.parameterSets.length)
+      if (to === from && all.length > 0) {
+        cut()
+        continue
+      }
+      current.origins.push(origin)
+      current.steps.push(from === 0 && to === all.length ? step : { sql: step.sql, parameterSets: all.slice(from, to) })
+      current.chars = chars
+      from = to
+      if (from < all.length) cut()
+    } while (from < all.length)
   })
   if (current.steps.length > 0 || pieces.length === 0) pieces.push(current)
   return pieces
 }
 
+/**
+ * Refuses, before anything is sent, a piece that cannot cross the bridge: only a piece over its
+ * character budget can, since a character takes at most 6 bytes in JSON.
+ */
+function checkFits(pieces: readonly Piece[], limits: PieceLimits, maxMessageBytes: number): void {
+  for (const piece of pieces) {
+    if (piece.chars <= limits.chars) continue
+    // The call's envelope (ids, names, the handle) is a few dozen bytes.
+    const bytes = utf8Length(JSON.stringify(piece.steps)) + 256
+    if (bytes > maxMessageBytes) {
+      throw new BridgeCallError({
+        kind: 'messageTooLarge',
+        message: `A row of ${mebibytes(bytes)} is larger than the ${mebibytes(maxMessageBytes)} the Tevora host takes at once.`,
+        data: { bytes, limit: maxMessageBytes },
+      })
+    }
+  }
+}
+
 export function bridgeSql(bridge: BridgeClient): SqlService {
   let nextKey = 1
+  // Well under the host's limit even when every character is escaped to 6 bytes.
+  const limits: PieceLimits = { sets: batchPieceSize, chars: Math.floor(bridge.maxMessageBytes / 8) }
   return {
     async open(options) {
       const handle = await bridge.call<number>('sql', 'open', [options])
@@ -43,7 +100,8 @@ export function bridgeSql(bridge: BridgeClient): SqlService {
         execute: (statement, opts) => bridge.call<SqlResult>('sql', 'execute', [handle, statement], opts?.signal ? { signal: opts.signal } : {}),
         batch: async (steps, opts) => {
           const callOptions = opts?.signal ? { signal: opts.signal } : {}
-          const pieces = splitBatch(steps, batchPieceSize)
+          const pieces = splitBatch(steps, limits)
+          checkFits(pieces, limits, bridge.maxMessageBytes)
           if (pieces.length === 1) return bridge.call<number[]>('sql', 'batch', [handle, steps], callOptions)
           // Sent back to back without waiting, so the host stores one piece while the next is
           // still being encoded and decoded; the last piece commits the whole batch.

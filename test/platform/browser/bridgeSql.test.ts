@@ -1,21 +1,100 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
+import { HostLocalFiles } from '../../../host/files/HostLocalFiles'
+import { HostHttpService } from '../../../host/http/HostHttpService'
+import { PlaylistsCompanion } from '../../../src/core/db/Playlists'
+import { AppDatabaseCatalogue } from '../../../src/core/sync/AppDatabaseCatalogue'
+import { PlaylistSyncService } from '../../../src/core/sync/PlaylistSyncService'
+import type { SyncProgress } from '../../../src/core/sync/SyncProgress'
 import { splitBatch } from '../../../src/platform/browser/bridgeSql'
 import type { SqlBatchStep } from '../../../src/platform/SqlConnection'
+import { openBridgedDatabase, type BridgedDatabase } from '../../support/bridgedDatabase'
+import { createFakeProvider, type FakeProvider } from '../../support/fakeProvider/FakeProvider'
 
 const step = (sql: string, n: number): SqlBatchStep => ({ sql, parameterSets: Array.from({ length: n }, (_, i) => [i]) })
+const texts = (sql: string, lengths: number[]): SqlBatchStep => ({ sql, parameterSets: lengths.map((length) => ['x'.repeat(length)]) })
+const roomy = 1_000_000
 
 describe('splitBatch', () => {
   it.each([
-    { name: 'a batch that fits stays whole', steps: [step('a', 3), step('b', 1)], size: 4, cuts: [['a:3', 'b:1']] },
-    { name: 'a long step is cut across pieces', steps: [step('a', 9)], size: 4, cuts: [['a:4'], ['a:4'], ['a:1']] },
-    { name: 'steps share a piece and a cut falls inside one', steps: [step('a', 3), step('b', 3)], size: 4, cuts: [['a:3', 'b:1'], ['b:2']] },
-    { name: 'a statement without parameters counts as one', steps: [step('a', 4), { sql: 'b', parameterSets: [[]] }], size: 4, cuts: [['a:4'], ['b:1']] },
-    { name: 'an empty batch is one empty piece', steps: [], size: 4, cuts: [[]] },
-  ])('$name', ({ steps, size, cuts }) => {
-    const pieces = splitBatch(steps, size)
+    { name: 'a batch that fits stays whole', steps: [step('a', 3), step('b', 1)], sets: 4, chars: roomy, cuts: [['a:3', 'b:1']] },
+    { name: 'a long step is cut across pieces', steps: [step('a', 9)], sets: 4, chars: roomy, cuts: [['a:4'], ['a:4'], ['a:1']] },
+    { name: 'steps share a piece and a cut falls inside one', steps: [step('a', 3), step('b', 3)], sets: 4, chars: roomy, cuts: [['a:3', 'b:1'], ['b:2']] },
+    { name: 'a statement without parameters counts as one', steps: [step('a', 4), { sql: 'b', parameterSets: [[]] }], sets: 4, chars: roomy, cuts: [['a:4'], ['b:1']] },
+    { name: 'an empty batch is one empty piece', steps: [], sets: 4, chars: roomy, cuts: [[]] },
+    { name: 'large values cut before the count does', steps: [texts('a', [400, 400, 400, 10])], sets: 100, chars: 1000, cuts: [['a:2'], ['a:2']] },
+    { name: 'a value over the budget goes alone', steps: [texts('a', [10, 5000, 10]), texts('b', [10])], sets: 100, chars: 1000, cuts: [['a:1'], ['a:1'], ['a:1', 'b:1']] },
+  ])('$name', ({ steps, sets, chars, cuts }) => {
+    const pieces = splitBatch(steps, { sets, chars })
     expect(pieces.map((piece) => piece.steps.map((s) => `${s.sql}:${s.parameterSets.length}`))).toEqual(cuts)
     // Every parameter set appears once, in order, under the index of the step it came from.
     const flat = pieces.flatMap((piece) => piece.steps.flatMap((s, i) => s.parameterSets.map((set) => [piece.origins[i], ...set])))
     expect(flat).toEqual(steps.flatMap((s, origin) => s.parameterSets.map((set) => [origin, ...set])))
+  })
+})
+
+async function collect(values: AsyncIterable<SyncProgress>): Promise<SyncProgress[]> {
+  const out: SyncProgress[] = []
+  for await (const value of values) out.push(value)
+  return out
+}
+
+/** Films whose titles are `titleLength` characters long (a title is stored as the name and the clean name). */
+function playlistOf(titleLengths: readonly number[]): string {
+  const lines = ['#EXTM3U']
+  titleLengths.forEach((length, i) => {
+    lines.push(`#EXTINF:-1 group-title="Films",${String.fromCharCode(65 + (i % 26)).repeat(length)} ${i}`, `http://s.example/movie/${i}.mkv`)
+  })
+  return lines.join('\n')
+}
+
+describe('a batch over the bridge', () => {
+  let store: BridgedDatabase | undefined
+  let provider: FakeProvider | undefined
+  let http: HostHttpService | undefined
+  afterEach(async () => {
+    http?.dispose()
+    await provider?.close()
+    await store?.dispose()
+  })
+
+  async function importFilms(titleLengths: readonly number[], maxMessageBytes?: number) {
+    store = await openBridgedDatabase(maxMessageBytes !== undefined ? { maxMessageBytes } : {})
+    provider = await createFakeProvider()
+    http = new HostHttpService()
+    provider.serve('/list.m3u', { body: playlistOf(titleLengths) })
+    const { db } = store
+    const id = await db.insert(db.playlists, PlaylistsCompanion.insert({ name: 'Big', kind: 'm3uUrl', url: provider.url('/list.m3u') }))
+    const service = new PlaylistSyncService({ catalogue: new AppDatabaseCatalogue(db), httpService: http, files: new HostLocalFiles() })
+    try {
+      const row = (await db.selectOne(db.playlists, (q) => q.where('id', '=', id)))!
+      return (await collect(service.sync(row))).at(-1)!
+    } finally {
+      service.dispose()
+    }
+  }
+
+  const films = async () => (await store!.db.customSelect('SELECT count(*) AS n, sum(length(name)) AS chars FROM vod_items'))[0]!
+
+  it('cuts a playlist of large titles by size, not by count, under the host limit (#16)', async () => {
+    // Twelve titles of 400,000 characters, twice each, are 9.6 MB: one piece of a hundred rows would cost the connection.
+    const last = await importFilms(Array.from({ length: 12 }, () => 400_000), 8 * 1024 * 1024)
+    expect(last).toMatchObject({ stage: 'done' })
+    expect(await films()).toMatchObject({ n: 12 })
+    expect(store!.bridge.state).toBe('connected')
+  })
+
+  it('refuses a row larger than the limit with a clear error: the import fails with its sentence and the connection stays (#16)', async () => {
+    const limit = 2 * 1024 * 1024
+    const last = await importFilms([1000, 600_000, 1_200_000, 1000], limit)
+    expect(last.error).toBe('Something went wrong while loading this playlist.')
+    expect(store!.bridge.state).toBe('connected')
+    // The batch kept none of its rows, and the store answers as before.
+    expect(await films()).toMatchObject({ n: 0 })
+    const { db } = store!
+    await expect(
+      db.batch((b) => b.customStatement('INSERT INTO profiles (name) VALUES (?)', ['x'.repeat(2_200_000)], [])),
+    ).rejects.toMatchObject({ kind: 'messageTooLarge', message: expect.stringMatching(/^A row of 2\.\d MiB is larger than the 2 MiB the Tevora host takes at once\.$/) })
+    await expect(db.customStatement('INSERT INTO profiles (name) VALUES (?)', ['y'.repeat(2_200_000)])).rejects.toMatchObject({ kind: 'messageTooLarge' })
+    expect(await db.select(db.profiles)).toHaveLength(1)
   })
 })
