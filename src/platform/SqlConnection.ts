@@ -36,7 +36,10 @@ export interface SqlOpenOptions {
   readonly reopenStatements: readonly string[]
 }
 
-/** The one connection to the catalogue file, owned by a background worker. */
+/**
+ * The one connection to the catalogue file, owned by a background worker. Aborting a call stops
+ * waiting for its answer; a statement already sent may still run to its end.
+ */
 export interface SqlConnection {
   execute(statement: SqlStatement, options?: { signal?: AbortSignal }): Promise<SqlResult>
   /**

@@ -29,6 +29,7 @@
  * with `readsFrom` / `updates`.
  */
 import { Kysely, type Compilable } from 'kysely'
+import type { CredentialFailureKind } from '../../platform/CredentialProtector'
 import type { SqlBatchStep, SqlStatement } from '../../platform/SqlConnection'
 import { CatalogueDialect } from './CatalogueDialect'
 import type { CatalogueConnection, CatalogueMigration } from './CatalogueConnection'
@@ -117,9 +118,21 @@ export class AppDatabase extends CatalogueSession {
         signal?.throwIfAborted()
         return gate.withConnection((open) => open.execute(statement, signal ? { signal } : {}))
       },
+      // A write goes without the signal: the host may commit one whose page stopped waiting, and
+      // the page must then still tell its watchers.
+      write: (statement, signal) => {
+        signal?.throwIfAborted()
+        return gate.withConnection((open) => {
+          signal?.throwIfAborted()
+          return open.execute(statement)
+        })
+      },
       batch: (steps, signal) => {
         signal?.throwIfAborted()
-        return gate.withConnection((open) => open.batch(steps, signal ? { signal } : {}))
+        return gate.withConnection((open) => {
+          signal?.throwIfAborted()
+          return open.batch(steps)
+        })
       },
       written: (updates) => this.#notify(updates),
       reveal: (stored) => this.#reveal(stored),
@@ -223,6 +236,7 @@ export class AppDatabase extends CatalogueSession {
         kysely: this.kysely,
         credentials: this.context.credentials,
         execute: run,
+        write: run,
         batch: (steps: readonly SqlBatchStep[], signal?: AbortSignal) => {
           signal?.throwIfAborted()
           return connection.batch(steps)
@@ -301,9 +315,14 @@ export class AppDatabase extends CatalogueSession {
   #reveal(stored: string): Promise<string> {
     let plain = this.#revealed.get(stored)
     if (!plain) {
-      // A value that can no longer be decrypted (key gone) reads as no password, so one bad
-      // row never breaks the playlist list.
-      plain = this.context.credentials.reveal(stored).catch(() => '')
+      plain = this.context.credentials.reveal(stored).catch((error: unknown) => {
+        // Only what succeeded is kept: a lost call is asked again at the next read.
+        this.#revealed.delete(stored)
+        // A value this key can never open reads as no password, so one bad row never breaks
+        // the playlist list; anything else fails the read as it came.
+        if ((error as { kind?: unknown } | null)?.kind === ('undecryptable' satisfies CredentialFailureKind)) return ''
+        throw error
+      })
       this.#revealed.set(stored, plain)
     }
     return plain

@@ -41,7 +41,14 @@ export interface WriteResult {
 export interface SessionContext {
   readonly kysely: Kysely<CatalogueSchema>
   readonly credentials: CredentialProtector
+  /** A read; aborting stops waiting for it. */
   execute(statement: SqlStatement, signal?: AbortSignal): Promise<SqlResult>
+  /**
+   * A write. The signal counts only until the statement is sent: the host may run it whatever the
+   * page does, so its answer is awaited and its tables reported before the abort is thrown.
+   */
+  write(statement: SqlStatement, signal?: AbortSignal): Promise<SqlResult>
+  /** A write of many statements, sent as `write` is. */
   batch(steps: readonly SqlBatchStep[], signal?: AbortSignal): Promise<number[]>
   /** Reports the tables a successful write touched (at once, or at commit inside a transaction). */
   written(updates: readonly TableUpdate[]): void
@@ -242,8 +249,9 @@ export class CatalogueSession {
   async insert<T extends AnyTable>(table: T, companion: CompanionOf<T>, options: Options & { mode?: InsertMode } = {}): Promise<number> {
     validated(table, companion, true)
     const statement = await this.insertStatementFor(table, companion, options.mode ?? 'insert')
-    const result = await this.context.execute(statement, options.signal)
+    const result = await this.context.write(statement, options.signal)
     this.context.written([{ table: table.sqlName, kind: 'insert' }])
+    options.signal?.throwIfAborted()
     return result.lastInsertRowId
   }
 
@@ -252,23 +260,26 @@ export class CatalogueSession {
     validated(table, companion, false)
     if (Object.keys(companion.$present).length === 0) return 0
     const statement = await this.updateStatementFor(table, companion, where)
-    const result = await this.context.execute(statement, options.signal)
+    const result = await this.context.write(statement, options.signal)
     this.context.written([{ table: table.sqlName, kind: 'update' }])
+    options.signal?.throwIfAborted()
     return result.changes
   }
 
   /** Deletes the rows that `where` selects; answers the rows deleted. */
   async delete<T extends AnyTable>(table: T, where: Where<NameOf<T>>, options: Options = {}): Promise<number> {
-    const result = await this.context.execute(compiled(this.deleteQuery(table, where).compile()), options.signal)
+    const result = await this.context.write(compiled(this.deleteQuery(table, where).compile()), options.signal)
     this.context.written([{ table: table.sqlName, kind: 'delete' }])
+    options.signal?.throwIfAborted()
     return result.changes
   }
 
   /** A write built with `kysely`; the tables it writes come from its query tree. */
   async execute(query: Compilable<unknown>, options: Options & { updates?: readonly TableUpdate[] } = {}): Promise<WriteResult> {
     const compiledQuery = query.compile()
-    const result = await this.context.execute(compiled(compiledQuery), options.signal)
+    const result = await this.context.write(compiled(compiledQuery), options.signal)
     this.context.written([...tablesWrittenBy(compiledQuery.query), ...(options.updates ?? [])])
+    options.signal?.throwIfAborted()
     return { changes: result.changes, lastInsertRowId: result.lastInsertRowId }
   }
 
@@ -278,8 +289,9 @@ export class CatalogueSession {
     parameters: readonly unknown[] = [],
     options: Options & { updates?: readonly TableUpdate[] } = {},
   ): Promise<WriteResult> {
-    const result = await this.context.execute({ sql, parameters: parameters.map(encodeParameter) }, options.signal)
+    const result = await this.context.write({ sql, parameters: parameters.map(encodeParameter) }, options.signal)
     this.context.written(options.updates ?? [])
+    options.signal?.throwIfAborted()
     return { changes: result.changes, lastInsertRowId: result.lastInsertRowId }
   }
 
@@ -303,6 +315,7 @@ export class CatalogueSession {
     const updates = new Set<TableUpdate>()
     for (const pending of builder.pending) for (const update of pending.updates) updates.add(update)
     this.context.written([...updates])
+    options.signal?.throwIfAborted()
   }
 
   /** @internal Synchronous unless a secret must be protected first. */

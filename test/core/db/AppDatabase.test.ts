@@ -2,12 +2,20 @@ import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { call, type CallMethod } from '../../../host/bridge/HostService'
+import { KeyFileProtector } from '../../../host/credentials/KeyFileProtector'
+import { createNodePlatform } from '../../../host/node-platform'
+import { AppDatabase } from '../../../src/core/db/AppDatabase'
 import { CategoriesCompanion } from '../../../src/core/db/Categories'
 import { ChannelsCompanion } from '../../../src/core/db/Channels'
 import { EpgProgrammesCompanion } from '../../../src/core/db/EpgProgrammes'
 import { PlaylistsCompanion } from '../../../src/core/db/Playlists'
 import { ProfilesCompanion } from '../../../src/core/db/Profiles'
+import { openCatalogueConnection } from '../../../src/core/db/openCatalogueConnection'
 import { RowValidationError } from '../../../src/core/db/RowValidationError'
+import { BridgeClosedError } from '../../../src/platform/browser/BridgeClosedError'
+import { openBridgedDatabase, type BridgedDatabase } from '../../support/bridgedDatabase'
+import { makeTempDir } from '../../support/tempDir'
 import { openTestDatabase, type TestDatabase } from './openTestDatabase'
 
 function raw(t: TestDatabase): Database.Database {
@@ -405,10 +413,71 @@ describe('AppDatabase password at rest', () => {
     expect((await storedPasswords())[0]).not.toBe('legacy')
   })
 
+  it('asks again after a reveal that failed for a passing reason, and reads only an undecryptable value as empty, unremembered (#16)', async () => {
+    const home = await makeTempDir()
+    const platform = createNodePlatform({ dataDirectory: join(home.path, 'data'), configDirectory: join(home.path, 'config') })
+    const key = new KeyFileProtector({ configDirectory: join(home.path, 'config') })
+    let failure: unknown
+    const credentials = { protect: (plain: string) => key.protect(plain), reveal: (stored: string) => (failure ? Promise.reject(failure) : key.reveal(stored)) }
+    const flaky = new AppDatabase(openCatalogueConnection({ sql: platform.sql, directories: platform.directories, credentials }))
+    try {
+      await flaky.insert(flaky.playlists, PlaylistsCompanion.insert({ name: 'X', kind: 'xtream', password: 'pw' }))
+      const password = async () => (await flaky.selectOne(flaky.playlists))!.password
+      failure = new BridgeClosedError()
+      await expect(password()).rejects.toBeInstanceOf(BridgeClosedError)
+      failure = Object.assign(new Error('The protected value cannot be decrypted with this device key.'), { kind: 'undecryptable' })
+      expect(await password()).toBe('')
+      failure = undefined
+      expect(await password()).toBe('pw')
+    } finally {
+      await flaky.close()
+      await platform.dispose()
+      await home.remove()
+    }
+  })
+
   it('reads a password that can no longer be decrypted as empty, keeping the list readable', async () => {
     await db.insert(db.playlists, PlaylistsCompanion.insert({ name: 'Good', kind: 'xtream', password: 'ok' }))
     await db.customStatement("INSERT INTO playlists (name, kind, password) VALUES ('Bad', 'xtream', 'tvp1:AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA')")
     const rows = await db.select(db.playlists, (q) => q.orderBy('id'))
     expect(rows.map((row) => [row.name, row.password])).toEqual([['Good', 'ok'], ['Bad', '']])
+  })
+})
+
+describe('AppDatabase over the bridge', () => {
+  let store: BridgedDatabase | undefined
+  afterEach(() => store?.dispose())
+
+  it.each([
+    { what: 'a statement', method: 'execute', write: (db: AppDatabase, signal: AbortSignal) => db.insert(db.profiles, ProfilesCompanion.insert({ name: 'Late' }), { signal }) },
+    { what: 'a batch', method: 'batch', write: (db: AppDatabase, signal: AbortSignal) => db.batch((b) => b.insert(db.profiles, ProfilesCompanion.insert({ name: 'Late' })), { signal }) },
+  ])('treats $what cancelled after it reached the host as committed: the watchers hear of it (#16)', async ({ method, write }) => {
+    const controller = new AbortController()
+    let held = false
+    store = await openBridgedDatabase({
+      // The page gives up once the write is on the host; the host runs it all the same.
+      sqlService: (service) => (session) => {
+        const methods = service(session)
+        const original = methods[method] as CallMethod
+        return {
+          ...methods,
+          [method]: call((args, context) => {
+            if (held) controller.abort(new DOMException('The viewer left', 'AbortError'))
+            return original.run(args, context)
+          }),
+        }
+      },
+    })
+    const { db } = store
+    const names = db.watchSelect(db.profiles, (q) => q.orderBy('id'))[Symbol.asyncIterator]()
+    try {
+      expect((await names.next()).value?.map((row) => row.name)).toEqual(['Default'])
+      held = true
+      await expect(write(db, controller.signal)).rejects.toMatchObject({ name: 'AbortError' })
+      expect((await db.select(db.profiles)).map((row) => row.name)).toEqual(['Default', 'Late'])
+      expect((await names.next()).value?.map((row) => row.name)).toEqual(['Default', 'Late'])
+    } finally {
+      await names.return?.()
+    }
   })
 })
