@@ -469,15 +469,16 @@ describe('AppDatabase over the bridge', () => {
       },
     })
     const { db } = store
-    const names = db.watchSelect(db.profiles, (q) => q.orderBy('id'))[Symbol.asyncIterator]()
+    const profiles = db.watchSelect(db.profiles, (q) => q.orderBy('id'))[Symbol.asyncIterator]()
+    const names = async () => ((await profiles.next()).value as { name: string }[]).map((row) => row.name)
     try {
-      expect((await names.next()).value?.map((row) => row.name)).toEqual(['Default'])
+      expect(await names()).toEqual(['Default'])
       held = true
       await expect(write(db, controller.signal)).rejects.toMatchObject({ name: 'AbortError' })
       expect((await db.select(db.profiles)).map((row) => row.name)).toEqual(['Default', 'Late'])
-      expect((await names.next()).value?.map((row) => row.name)).toEqual(['Default', 'Late'])
+      expect(await names()).toEqual(['Default', 'Late'])
     } finally {
-      await names.return?.()
+      await profiles.return?.()
     }
   })
 })
