@@ -1,4 +1,7 @@
+import type { ChannelRow } from '../../core/db/Channels'
 import type { MediaKind } from '../../core/db/MediaKind'
+import type { SeriesRow } from '../../core/db/SeriesItems'
+import type { VodRow } from '../../core/db/VodItems'
 import type { SearchHit } from '../../core/repositories/SearchHit'
 
 /** What a search needs, read at the moment it runs. */
@@ -7,6 +10,19 @@ export interface SearchPorts {
   includeAdult(): boolean
   search(playlistId: number, query: string, includeAdult: boolean): Promise<SearchHit[]>
   addSearchTerm(term: string): Promise<void>
+  /** The stored items, hidden and adult ones included. */
+  channel(playlistId: number, remoteId: string): Promise<ChannelRow | undefined>
+  movie(playlistId: number, remoteId: string): Promise<VodRow | undefined>
+  seriesById(playlistId: number, remoteId: string): Promise<SeriesRow | undefined>
+}
+
+/** Where an opened hit goes. */
+export interface SearchTargets {
+  playChannel(channel: ChannelRow): unknown
+  openMovie(film: VodRow): unknown
+  openSeries(series: SeriesRow): unknown
+  /** False once the page is gone: an answer that arrives then opens nothing. */
+  isShown(): boolean
 }
 
 export interface SearchTimers {
@@ -42,6 +58,10 @@ export class SearchController {
   readonly #listeners = new Set<() => void>()
   #state: SearchState = { query: '', results: [], loading: false, kind: null }
   #pending: unknown = undefined
+  /** Counts runs, so only the newest one decides the page. */
+  #runs = 0
+  /** The playlist the shown results were read from. */
+  #resultsPlaylistId: number | undefined = undefined
 
   constructor(ports: SearchPorts, timers: SearchTimers = realTimers) {
     this.#ports = ports
@@ -82,6 +102,44 @@ export class SearchController {
   }
 
   /**
+   * The active playlist, the profile or the adult flag changed: the hits shown may belong to
+   * another playlist or be hidden now, so they go at once and the query is searched again.
+   */
+  contextChanged(): void {
+    this.#cancelPending()
+    this.#runs += 1
+    if (this.#state.query.trim().length >= minimumLength) {
+      this.#set({ results: [], loading: true })
+      void this.#run()
+    } else {
+      this.#set({ results: [], loading: false })
+    }
+  }
+
+  /**
+   * Opens a hit by its remote id in the active playlist, only when that is the playlist it was
+   * found in and the item may be shown now: hidden channels and, while adult content is
+   * hidden, adult items open nothing, as does an item that left the store.
+   */
+  async open(hit: SearchHit, targets: SearchTargets): Promise<void> {
+    const playlistId = this.#ports.activePlaylistId()
+    if (playlistId === undefined || playlistId !== this.#resultsPlaylistId) return
+    const ports = this.#ports
+    const still = (item: { readonly isAdult: boolean } | undefined): boolean =>
+      item !== undefined && targets.isShown() && ports.activePlaylistId() === playlistId && (!item.isAdult || ports.includeAdult())
+    if (hit.kind === 'live') {
+      const channel = await ports.channel(playlistId, hit.remoteId)
+      if (still(channel) && !channel!.isHidden) await targets.playChannel(channel!)
+    } else if (hit.kind === 'vod') {
+      const film = await ports.movie(playlistId, hit.remoteId)
+      if (still(film)) targets.openMovie(film!)
+    } else {
+      const series = await ports.seriesById(playlistId, hit.remoteId)
+      if (still(series)) targets.openSeries(series!)
+    }
+  }
+
+  /**
    * Cancels the pending search. The controller stays usable: a page that mounts again (as React's
    * strict mode does on purpose) keeps typing into the same controller.
    */
@@ -90,21 +148,27 @@ export class SearchController {
   }
 
   async #run(): Promise<void> {
+    const run = ++this.#runs
     const playlistId = this.#ports.activePlaylistId()
     if (playlistId === undefined) {
       this.#set({ results: [], loading: false })
       return
     }
     const query = this.#state.query
+    // Only the newest run with the page's query may change the page.
+    const current = () => run === this.#runs && this.#state.query === query
     let hits: SearchHit[]
     try {
       hits = await this.#ports.search(playlistId, query, this.#ports.includeAdult())
     } catch {
       // A failed search shows as finding nothing; the term is not kept.
-      if (this.#state.query === query) this.#set({ results: [], loading: false })
+      if (current()) this.#set({ results: [], loading: false })
       return
     }
-    if (this.#state.query === query) this.#set({ results: hits, loading: false })
+    if (current()) {
+      this.#resultsPlaylistId = playlistId
+      this.#set({ results: hits, loading: false })
+    }
     await this.#ports.addSearchTerm(query).catch(() => undefined)
   }
 

@@ -4,6 +4,7 @@ import type { MediaKind } from '../../core/db/MediaKind'
 import type { SeriesRow } from '../../core/db/SeriesItems'
 import type { VodRow } from '../../core/db/VodItems'
 import { activePlaylistProvider } from '../../core/providers/activePlaylistProvider'
+import { activeProfileProvider } from '../../core/providers/activeProfileProvider'
 import { appSettingsProvider } from '../../core/providers/appSettingsProvider'
 import { libraryRepositoryProvider } from '../../core/providers/libraryRepositoryProvider'
 import { showAdultContentProvider } from '../../core/providers/showAdultContentProvider'
@@ -51,6 +52,9 @@ export function SearchScreen({ onOpenMovie, onOpenSeries }: SearchNavigation) {
         includeAdult: () => store.get(showAdultContentProvider),
         search: (playlistId, query, includeAdult) => store.get(libraryRepositoryProvider).searchEverything(playlistId, query, includeAdult),
         addSearchTerm: (term) => store.get(appSettingsProvider).addSearchTerm(term),
+        channel: (playlistId, remoteId) => store.get(libraryRepositoryProvider).channel(playlistId, remoteId),
+        movie: (playlistId, remoteId) => store.get(libraryRepositoryProvider).movie(playlistId, remoteId),
+        seriesById: (playlistId, remoteId) => store.get(libraryRepositoryProvider).seriesById(playlistId, remoteId),
       }),
   )
   const state = useSyncExternalStore(
@@ -58,6 +62,17 @@ export function SearchScreen({ onOpenMovie, onOpenSeries }: SearchNavigation) {
     () => controller.state,
   )
   useEffect(() => () => controller.dispose(), [controller])
+  // Hits belong to the playlist and the adult flag they were read under.
+  const playlistId = useAtomValue(activePlaylistProvider)?.id
+  const profileId = useAtomValue(activeProfileProvider)?.id
+  const showAdult = useAtomValue(showAdultContentProvider)
+  const context = useRef({ playlistId, profileId, showAdult })
+  useEffect(() => {
+    const before = context.current
+    if (before.playlistId === playlistId && before.profileId === profileId && before.showAdult === showAdult) return
+    context.current = { playlistId, profileId, showAdult }
+    controller.contextChanged()
+  }, [controller, playlistId, profileId, showAdult])
   // The field takes the focus the first time the page shows, except on a television.
   const focused = useRef(false)
   useEffect(() => {
@@ -74,21 +89,8 @@ export function SearchScreen({ onOpenMovie, onOpenSeries }: SearchNavigation) {
     }
   }, [])
 
-  async function open(hit: SearchHit): Promise<void> {
-    const playlist = store.get(activePlaylistProvider)
-    if (!playlist) return
-    const library = store.get(libraryRepositoryProvider)
-    // An item that left the store meanwhile opens nothing.
-    if (hit.kind === 'live') {
-      const channel = await library.channel(playlist.id, hit.remoteId)
-      if (channel && mounted.current) await launcher.playChannel(channel)
-    } else if (hit.kind === 'vod') {
-      const film = await library.movie(playlist.id, hit.remoteId)
-      if (film && mounted.current) onOpenMovie(film)
-    } else {
-      const series = await library.seriesById(playlist.id, hit.remoteId)
-      if (series && mounted.current) onOpenSeries(series)
-    }
+  function open(hit: SearchHit): Promise<void> {
+    return controller.open(hit, { playChannel: (channel) => launcher.playChannel(channel), openMovie: onOpenMovie, openSeries: onOpenSeries, isShown: () => mounted.current })
   }
 
   const history = settings.searchHistory

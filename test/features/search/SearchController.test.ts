@@ -20,6 +20,9 @@ function fakePorts(overrides: Partial<SearchPorts> = {}) {
       return [hit('live', `${query} TV`)]
     },
     addSearchTerm: async (term) => void terms.push(term),
+    channel: async () => undefined,
+    movie: async () => undefined,
+    seriesById: async () => undefined,
     ...overrides,
   }
   return { ports, searches, terms }
@@ -114,6 +117,70 @@ describe('SearchController', () => {
     expect(controller.state.kind).toBe('vod')
     expect(kindChips(controller.state.results, 'vod').map((c) => c.selected)).toEqual([false, false])
     expect(searchBody(controller.state, controller.visible.length, 0).kind).toBe('nothing')
+  })
+
+  it('drops its hits at once and searches again when the playlist or the adult flag changes (#19)', async () => {
+    let adult = true
+    const slow = deferred<SearchHit[]>()
+    const answers = [async () => [hit('vod', 'Velvet'), hit('vod', 'Dune')], () => slow.promise]
+    const { ports, searches } = fakePorts({ includeAdult: () => adult, search: () => answers[searches.push('run') - 1]!() })
+    controller = new SearchController(ports)
+    controller.change('ve')
+    await vi.advanceTimersByTimeAsync(320)
+    expect(controller.state.results).toHaveLength(2)
+    adult = false
+    controller.contextChanged()
+    expect(controller.state).toMatchObject({ results: [], loading: true })
+    expect(searches).toHaveLength(2)
+    slow.resolve([hit('vod', 'Dune')])
+    await vi.advanceTimersByTimeAsync(0)
+    expect(controller.state).toMatchObject({ results: [hit('vod', 'Dune')], loading: false })
+  })
+
+  it('drops the answer of a search sent before the context changed (#19)', async () => {
+    const first = deferred<SearchHit[]>()
+    const answers = [() => first.promise, async () => [hit('vod', 'Dune')]]
+    const { ports, searches } = fakePorts({ search: () => answers[searches.push('run') - 1]!() })
+    controller = new SearchController(ports)
+    controller.change('du')
+    await vi.advanceTimersByTimeAsync(320)
+    controller.contextChanged()
+    await vi.advanceTimersByTimeAsync(0)
+    first.resolve([hit('vod', 'Velvet')])
+    await vi.advanceTimersByTimeAsync(0)
+    expect(controller.state.results).toEqual([hit('vod', 'Dune')])
+  })
+
+  describe('opening a hit checks the item again (#19)', () => {
+    const film = { name: 'Film', isAdult: false } as never
+    const adultFilm = { name: 'Adult', isAdult: true } as never
+    const hiddenChannel = { name: 'Hidden', isAdult: false, isHidden: true } as never
+    it.each([
+      { case: 'a film of the playlist it was found in', item: film, kind: 'vod', playlistAtOpen: 1, adult: false, opened: ['Film'] },
+      { case: 'in another playlist that is active now', item: film, kind: 'vod', playlistAtOpen: 2, adult: false, opened: [] },
+      { case: 'an adult film while adult content is hidden', item: adultFilm, kind: 'vod', playlistAtOpen: 1, adult: false, opened: [] },
+      { case: 'an adult film while adult content shows', item: adultFilm, kind: 'vod', playlistAtOpen: 1, adult: true, opened: ['Adult'] },
+      { case: 'a hidden channel', item: hiddenChannel, kind: 'live', playlistAtOpen: 1, adult: true, opened: [] },
+      { case: 'an item that left the store', item: undefined, kind: 'series', playlistAtOpen: 1, adult: true, opened: [] },
+    ] as const)('$case', async ({ item, kind, playlistAtOpen, adult, opened }) => {
+      let playlist = 1
+      const { ports } = fakePorts({
+        activePlaylistId: () => playlist,
+        includeAdult: () => adult,
+        search: async () => [hit(kind, 'x')],
+        channel: async () => item,
+        movie: async () => item,
+        seriesById: async () => item,
+      })
+      controller = new SearchController(ports)
+      controller.change('xx')
+      await vi.advanceTimersByTimeAsync(320)
+      playlist = playlistAtOpen
+      const seen: string[] = []
+      const record = (row: { name: string }) => void seen.push(row.name)
+      await controller.open(controller.state.results[0]!, { playChannel: record, openMovie: record, openSeries: record, isShown: () => true })
+      expect(seen).toEqual(opened)
+    })
   })
 
   it('cancels the pending search when disposed', async () => {

@@ -1,0 +1,206 @@
+import { join } from 'node:path'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { createNodePlatform } from '../../../host/node-platform'
+import { AppDatabase } from '../../../src/core/db/AppDatabase'
+import { ChannelsCompanion } from '../../../src/core/db/Channels'
+import { EpgProgrammesCompanion } from '../../../src/core/db/EpgProgrammes'
+import { openCatalogueConnection } from '../../../src/core/db/openCatalogueConnection'
+import { PlaylistsCompanion } from '../../../src/core/db/Playlists'
+import { SeriesItemsCompanion } from '../../../src/core/db/SeriesItems'
+import { VodItemsCompanion } from '../../../src/core/db/VodItems'
+import { TitleCleaner } from '../../../src/core/parsing/TitleCleaner'
+import { UserDataRepository } from '../../../src/core/repositories/UserDataRepository'
+import { AppHost } from '../../support/AppHost'
+import { launchBrowser } from '../../support/browser'
+import { buildPage } from '../../support/buildPage'
+import { makeTempDir } from '../../support/tempDir'
+import { goTo, patient, shownDestination, waitForStart } from '../journey/journeySteps'
+import { BridgeValve, readsTable } from '../support/bridgeValve'
+
+const hourMs = 3_600_000
+
+/**
+ * Two playlists. The first holds an adult channel, film and series beside ordinary ones, with a
+ * guide; the second a film under the remote id of the first's "Arrival". The default profile has
+ * the adult film as a favourite and half watched; a kids profile has nothing. Adult content shows.
+ */
+async function seed(host: AppHost): Promise<void> {
+  const platform = createNodePlatform({ dataDirectory: host.dataDirectory, configDirectory: join(host.dataDirectory, '..', '..', 'config', 'tevora') })
+  const db = new AppDatabase(openCatalogueConnection(platform))
+  try {
+    const harbour = await db.insert(db.playlists, PlaylistsCompanion.insert({ name: 'Harbour', kind: 'm3uUrl', url: 'http://127.0.0.1:9/harbour.m3u' }))
+    const second = await db.insert(db.playlists, PlaylistsCompanion.insert({ name: 'Second', kind: 'm3uUrl', url: 'http://127.0.0.1:9/second.m3u', sortIndex: 1 }))
+    await db.update(db.playlists, new PlaylistsCompanion({ liveCount: 3, vodCount: 3, seriesCount: 2 }), (eb) => eb('id', '=', harbour))
+    await db.update(db.playlists, new PlaylistsCompanion({ vodCount: 1 }), (eb) => eb('id', '=', second))
+    const channels = [
+      { name: 'News 24', isAdult: false },
+      { name: 'Velvet Live', isAdult: true },
+      { name: 'Sport One', isAdult: false },
+    ]
+    await db.batch((b) =>
+      b.insertAll(
+        db.channels,
+        channels.map((c, i) => ChannelsCompanion.insert({ ...c, playlistId: harbour, remoteId: `c${i}`, tvgId: `tvg${i}`, url: `http://127.0.0.1:9/${i}.ts`, sortIndex: i, channelNumber: i + 1 })),
+      ),
+    )
+    const now = Date.now()
+    await db.batch((b) =>
+      b.insertAll(
+        db.epgProgrammes,
+        channels.map((c, i) => EpgProgrammesCompanion.insert({ playlistId: harbour, channelId: `tvg${i}`, title: `${c.name} tonight`, startUtc: new Date(now - hourMs), stopUtc: new Date(now + hourMs) })),
+      ),
+    )
+    const films = [
+      { remoteId: 'v0', name: 'Dune', year: 2021, isAdult: false },
+      { remoteId: 'v1', name: 'Velvet Nights', year: 2020, isAdult: true },
+      { remoteId: 'v2', name: 'Arrival', year: 2016, isAdult: false },
+    ]
+    await db.batch((b) =>
+      b.insertAll(
+        db.vodItems,
+        films.map((f, i) => VodItemsCompanion.insert({ ...f, playlistId: harbour, url: `http://127.0.0.1:9/${f.remoteId}.mp4`, cleanName: TitleCleaner.searchKey(f.name), sortIndex: i, addedAt: new Date(now - i * hourMs) })),
+      ),
+    )
+    await db.insert(db.vodItems, VodItemsCompanion.insert({ playlistId: second, remoteId: 'v2', name: 'Quiet Harbour', url: 'http://127.0.0.1:9/q.mp4', cleanName: TitleCleaner.searchKey('Quiet Harbour') }))
+    await db.batch((b) =>
+      b.insertAll(db.seriesItems, [
+        SeriesItemsCompanion.insert({ playlistId: harbour, remoteId: 's0', name: 'Dark', cleanName: TitleCleaner.searchKey('Dark'), sortIndex: 0 }),
+        SeriesItemsCompanion.insert({ playlistId: harbour, remoteId: 's1', name: 'Velvet Stories', cleanName: TitleCleaner.searchKey('Velvet Stories'), isAdult: true, sortIndex: 1 }),
+      ]),
+    )
+    const users = new UserDataRepository(db)
+    const profile = await users.ensureDefaultProfile()
+    await users.createProfile({ name: 'Little Ones', avatarIndex: 1, isKids: true, maxAgeRating: null })
+    for (const film of [films[1]!, films[0]!]) {
+      await users.toggleFavourite({ profileId: profile.id, playlistId: harbour, kind: 'vod', itemId: film.remoteId, name: film.name })
+    }
+    await users.toggleFavourite({ profileId: profile.id, playlistId: harbour, kind: 'live', itemId: 'c1', name: 'Velvet Live' })
+    await users.recordProgress({ profileId: profile.id, playlistId: harbour, kind: 'vod', itemId: 'v1', name: 'Velvet Nights', imageUrl: '', positionMs: 600_000, durationMs: 7_200_000 })
+    await users.recordProgress({ profileId: profile.id, playlistId: harbour, kind: 'vod', itemId: 'v2', name: 'Arrival', imageUrl: '', positionMs: 300_000, durationMs: 7_200_000 })
+    await platform.preferences.write([
+      { op: 'set', key: 'consent_version', value: 1 },
+      { op: 'set', key: 'hide_adult', value: false },
+      { op: 'set', key: 'auto_refresh_playlists', value: false },
+      { op: 'set', key: 'auto_refresh_epg', value: false },
+      { op: 'set', key: 'active_playlist_id', value: harbour },
+    ])
+  } finally {
+    await db.close()
+    await platform.dispose()
+  }
+}
+
+describe.sequential('adult content follows the switch, the profile and the playlist at once, on the real host (#19)', () => {
+  let browser: Browser
+  let host: AppHost
+  let removePage: () => Promise<void>
+  let context: BrowserContext | undefined
+  let page: Page
+  let valve: BridgeValve
+  let errors: string[] = []
+
+  beforeAll(async () => {
+    const pageDir = await makeTempDir('tevora-adult-page-')
+    removePage = pageDir.remove
+    host = await AppHost.create(await buildPage(pageDir.path))
+    browser = await launchBrowser()
+  }, 120_000)
+
+  afterEach(async () => {
+    valve?.release()
+    await context?.close()
+    context = undefined
+    await host.stop()
+    expect(errors).toEqual([])
+  })
+
+  afterAll(async () => {
+    await browser?.close()
+    await host?.dispose()
+    await removePage?.()
+  })
+
+  /** A fresh store as the seed leaves it, the host started and the application open on Home. */
+  async function launch(): Promise<void> {
+    await host.stop()
+    const { rm } = await import('node:fs/promises')
+    await rm(join(host.dataDirectory, '..', '..'), { recursive: true, force: true })
+    await seed(host)
+    const running = await host.start()
+    context = await browser.newContext({ viewport: { width: 1280, height: 900 } })
+    page = await context.newPage()
+    errors = []
+    page.on('pageerror', (error) => errors.push(error.message))
+    valve = await BridgeValve.install(page)
+    await page.goto(running.launchUrl)
+    expect(await waitForStart(page)).toBe('shell')
+  }
+
+  /** Opens the settings page from the library, runs `change` there and comes back. */
+  async function inSettings(change: (settings: Page) => Promise<void>): Promise<void> {
+    await goTo(page, 'Library')
+    await shownDestination(page).getByRole('button', { name: 'Settings' }).click()
+    await page.getByRole('switch', { name: 'Hide adult content' }).waitFor(patient)
+    await change(page)
+    await page.getByRole('button', { name: 'Back' }).first().click()
+    await page.getByRole('switch', { name: 'Hide adult content' }).waitFor({ state: 'detached', ...patient })
+  }
+
+  async function setHideAdult(hide: boolean): Promise<void> {
+    await inSettings(async () => {
+      const toggle = page.getByRole('switch', { name: 'Hide adult content' })
+      if ((await toggle.getAttribute('aria-checked')) !== String(hide)) await toggle.click()
+      await expect.poll(() => toggle.getAttribute('aria-checked')).toBe(String(hide))
+    })
+  }
+
+  async function activateProfile(name: string): Promise<void> {
+    await inSettings(async () => {
+      await page.getByRole('button', { name: 'Profiles' }).click()
+      const tile = page.getByRole('button', { name, exact: true })
+      await tile.click()
+      await tile.getByText('ACTIVE').waitFor(patient)
+      await page.getByRole('button', { name: 'Back' }).first().click()
+      await page.getByRole('button', { name: 'Profiles' }).waitFor(patient)
+    })
+  }
+
+  function hits(): Promise<(string | null)[]> {
+    return shownDestination(page).locator('[data-hit]').evaluateAll((els) => els.map((el) => el.getAttribute('data-hit')))
+  }
+
+  async function search(term: string): Promise<void> {
+    await goTo(page, 'Search')
+    await shownDestination(page).getByRole('searchbox', { name: 'Search channels, films and series' }).fill(term)
+  }
+
+  it.each([
+    { change: 'the switch hides adult content', apply: () => setHideAdult(true) },
+    { change: 'a kids profile becomes active', apply: () => activateProfile('Little Ones') },
+  ])('search drops its adult hits when $change', async ({ apply }) => {
+    await launch()
+    await search('velvet')
+    await expect.poll(hits, patient).toEqual(['Velvet Live', 'Velvet Nights', 'Velvet Stories'])
+    await apply()
+    await goTo(page, 'Search')
+    await expect.poll(hits, patient).toEqual([])
+    await shownDestination(page).getByText('Nothing matched').waitFor(patient)
+  })
+
+  it('search follows a change of the active playlist instead of opening a stale hit there', async () => {
+    await launch()
+    await search('arrival')
+    await expect.poll(hits, patient).toEqual(['Arrival'])
+    await goTo(page, 'Library')
+    const library = shownDestination(page)
+    await library.getByRole('tab', { name: 'Playlists' }).click()
+    await library.getByRole('button', { name: 'Actions for Second' }).click()
+    await page.getByRole('menuitem', { name: 'Switch to this playlist' }).click()
+    await library.locator('[data-playlist-card="Second"][data-active]').waitFor(patient)
+    await goTo(page, 'Search')
+    await expect.poll(hits, patient).toEqual([])
+    await shownDestination(page).getByRole('searchbox', { name: 'Search channels, films and series' }).fill('harbour')
+    await expect.poll(hits, patient).toEqual(['Quiet Harbour'])
+  })
+})
