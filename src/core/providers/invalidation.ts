@@ -19,3 +19,9 @@ export function invalidateProvider(store: Store, provider: object): void {
   if (!epoch) throw new TypeError('that provider cannot be invalidated')
   store.set(epoch, (n) => n + 1)
 }
+
+/** Lets `provider` be invalidated as `source` is, for a provider derived from one. */
+export function shareInvalidation(provider: object, source: object): void {
+  const epoch = epochs.get(source)
+  if (epoch) epochs.set(provider, epoch)
+}

@@ -4,6 +4,7 @@ import type { MediaKind } from '../db/MediaKind'
 import { ProfilesCompanion, type ProfileRow } from '../db/Profiles'
 import type { ReminderRow, RemindersCompanion } from '../db/Reminders'
 import { WatchHistoryCompanion, type HistoryRow } from '../db/WatchHistory'
+import { notAdultItem } from './notAdultItem'
 
 /** Share of a known duration from which an entry counts as watched. */
 const completionShare = 0.92
@@ -135,11 +136,15 @@ export class UserDataRepository {
     return true
   }
 
-  /** The profile's favourites of every playlist (of one kind when given), newest first. */
-  watchFavourites(profileId: number, kind?: MediaKind): AsyncIterable<FavouriteRow[]> {
+  /**
+   * The profile's favourites of every playlist (of one kind when given), newest first; without
+   * `includeAdult`, none whose catalogue item is marked adult.
+   */
+  watchFavourites(profileId: number, kind?: MediaKind, { includeAdult = true }: { includeAdult?: boolean } = {}): AsyncIterable<FavouriteRow[]> {
     return this.database.watchSelect(this.database.favourites, (query) => {
       let q = query.where('profile_id', '=', profileId)
       if (kind !== undefined) q = q.where('kind', '=', kind)
+      if (!includeAdult) q = q.where((eb) => notAdultItem(eb, 'favourites'))
       return q.orderBy('sort_index', 'asc').orderBy('added_at', 'desc')
     })
   }
@@ -216,17 +221,16 @@ export class UserDataRepository {
     )
   }
 
-  /** Unfinished films and episodes past 30 s, newest first, at most 20; catch-up is left out. */
-  watchContinueWatching(profileId: number): AsyncIterable<HistoryRow[]> {
-    return this.database.watchSelect(this.database.watchHistory, (query) =>
-      query
-        .where('profile_id', '=', profileId)
-        .where('completed', '=', false)
-        .where('position_ms', '>', continueWatchingFloorMs)
-        .where('kind', '!=', 'live')
-        .orderBy('updated_at', 'desc')
-        .limit(continueWatchingLimit),
-    )
+  /**
+   * Unfinished films and episodes past 30 s, newest first, at most 20; catch-up is left out, and
+   * without `includeAdult` every film or series marked adult.
+   */
+  watchContinueWatching(profileId: number, { includeAdult = true }: { includeAdult?: boolean } = {}): AsyncIterable<HistoryRow[]> {
+    return this.database.watchSelect(this.database.watchHistory, (query) => {
+      let q = query.where('profile_id', '=', profileId).where('completed', '=', false).where('position_ms', '>', continueWatchingFloorMs).where('kind', '!=', 'live')
+      if (!includeAdult) q = q.where((eb) => notAdultItem(eb, 'watch_history'))
+      return q.orderBy('updated_at', 'desc').limit(continueWatchingLimit)
+    })
   }
 
   /** Deletes by the id of the latest list received (every progress write changes it). */

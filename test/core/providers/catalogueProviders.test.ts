@@ -12,7 +12,9 @@ import { activeProfileProvider } from '../../../src/core/providers/activeProfile
 import type { AsyncValue } from '../../../src/core/providers/AsyncValue'
 import { categoriesProvider } from '../../../src/core/providers/categoriesProvider'
 import { channelsProvider } from '../../../src/core/providers/channelsProvider'
+import { continueWatchingProvider } from '../../../src/core/providers/continueWatchingProvider'
 import { databaseProvider } from '../../../src/core/providers/databaseProvider'
+import { favouritesProvider } from '../../../src/core/providers/favouritesProvider'
 import { libraryRepositoryProvider } from '../../../src/core/providers/libraryRepositoryProvider'
 import { moviesProvider } from '../../../src/core/providers/moviesProvider'
 import { playlistsProvider } from '../../../src/core/providers/playlistsProvider'
@@ -187,6 +189,28 @@ describe('catalogue lists', () => {
     expect(container.read(showAdultContentProvider)).toBe(true)
     expect(await names(askingForAdult)).toEqual(['News', 'Sport', 'Late'])
     expect(await names(new LibraryFilter())).toEqual(['News', 'Sport', 'Late'])
+  })
+
+  it('drop the rows shown the moment the adult flag changes, but keep them while an invalidation reads again (#19)', async () => {
+    const id = await addPlaylist('Main')
+    await addChannels(id, ['News'], ['Late'])
+    await db().insert(db().categories, CategoriesCompanion.insert({ playlistId: id, remoteId: 'x', name: 'Late night', kind: 'live', isAdult: true }))
+    await settings.setHideAdultContent(false)
+    const all = new LibraryFilter()
+    for (const provider of [showAdultContentProvider, channelsProvider(all), categoriesProvider('live'), favouritesProvider(undefined), continueWatchingProvider]) watch(provider)
+    await streamed(profilesProvider, (rows) => rows.length === 1)
+    await streamed(playlistsProvider, (rows) => rows.length === 1)
+    expect(await names(all)).toEqual(['News', 'Late'])
+    await streamed(categoriesProvider('live'), (rows) => rows.length === 1)
+    container.invalidate(channelsProvider)
+    expect(container.read(channelsProvider(all))).toMatchObject({ status: 'loading', previous: [{ name: 'News' }, { name: 'Late' }] })
+    expect(await names(all)).toEqual(['News', 'Late'])
+
+    await settings.setHideAdultContent(true)
+    expect(container.read(channelsProvider(all))).toEqual({ status: 'loading' })
+    expect(container.read(categoriesProvider('live'))).toEqual({ status: 'loading' })
+    expect(await names(all)).toEqual(['News'])
+    expect(await streamed(categoriesProvider('live'), () => true)).toEqual({ status: 'data', data: [] })
   })
 
   it('run no list query for a write to an inactive playlist or an unrelated preference', async () => {

@@ -3,8 +3,9 @@ import type { AppDatabase } from '../../../src/core/db/AppDatabase'
 import { ProfilesCompanion } from '../../../src/core/db/Profiles'
 import { RemindersCompanion } from '../../../src/core/db/Reminders'
 import { RowValidationError } from '../../../src/core/db/RowValidationError'
+import { VodItemsCompanion } from '../../../src/core/db/VodItems'
 import { UserDataRepository } from '../../../src/core/repositories/UserDataRepository'
-import { beforeAndAfter, openTestCatalogue, type TestCatalogue } from './catalogueFixture'
+import { addChannels, addFilms, addPlaylist, addSeries, beforeAndAfter, openTestCatalogue, type TestCatalogue } from './catalogueFixture'
 
 let catalogue: TestCatalogue
 let db: AppDatabase
@@ -133,6 +134,41 @@ describe('UserDataRepository favourites', () => {
     expect(await repository.setFavouriteGroup(films[0].id, '')).toBe(1)
     expect((await firstValue(repository.watchFavourites(1, 'vod')))[0].groupName).toBe('')
     expect(await repository.setFavouriteGroup(999, 'x')).toBe(0)
+  })
+})
+
+describe('UserDataRepository without adult items (#19)', () => {
+  it('leaves out favourites and unfinished items whose catalogue item is marked adult, an episode by its series', async () => {
+    const playlistId = await addPlaylist(db)
+    await addChannels(db, playlistId, [{ name: 'News' }, { name: 'Late', isAdult: true }])
+    await addFilms(db, playlistId, [{ name: 'Dune' }, { name: 'Velvet', isAdult: true }])
+    await addSeries(db, playlistId, [{ name: 'Dark' }, { name: 'Velvet Stories', isAdult: true }])
+    const key = { profileId: 1, playlistId }
+    const items = [
+      { kind: 'live', itemId: 'c0', name: 'News' },
+      { kind: 'live', itemId: 'c1', name: 'Late' },
+      { kind: 'vod', itemId: 'v0', name: 'Dune' },
+      { kind: 'vod', itemId: 'v1', name: 'Velvet' },
+      { kind: 'series', itemId: 's1', name: 'Velvet Stories' },
+      { kind: 'vod', itemId: 'gone', name: 'Gone' },
+    ] as const
+    for (const item of items) await repository.toggleFavourite({ ...key, ...item })
+    const names = (rows: readonly { name: string }[]) => rows.map((row) => row.name).sort()
+    expect(names(await firstValue(repository.watchFavourites(1)))).toEqual(['Dune', 'Gone', 'Late', 'News', 'Velvet', 'Velvet Stories'])
+    expect(names(await firstValue(repository.watchFavourites(1, undefined, { includeAdult: false })))).toEqual(['Dune', 'Gone', 'News'])
+
+    const watched = { positionMs: 60_000, durationMs: 600_000, imageUrl: '' }
+    await repository.recordProgress({ ...key, ...watched, kind: 'vod', itemId: 'v1', name: 'Velvet' })
+    await repository.recordProgress({ ...key, ...watched, kind: 'vod', itemId: 'v0', name: 'Dune' })
+    // Episode ids may equal a series id; the series is the episode's parent.
+    await repository.recordProgress({ ...key, ...watched, kind: 'series', itemId: 's0', parentId: 's1', name: 'Velvet episode' })
+    await repository.recordProgress({ ...key, ...watched, kind: 'series', itemId: 's1', parentId: 's0', name: 'Dark episode' })
+    expect(names(await firstValue(repository.watchContinueWatching(1)))).toEqual(['Dark episode', 'Dune', 'Velvet', 'Velvet episode'])
+    const [before, after] = await beforeAndAfter(repository.watchContinueWatching(1, { includeAdult: false }), () =>
+      db.update(db.vodItems, new VodItemsCompanion({ isAdult: true }), (eb) => eb('remote_id', '=', 'v0')),
+    )
+    expect(names(before)).toEqual(['Dark episode', 'Dune'])
+    expect(names(after)).toEqual(['Dark episode'])
   })
 })
 

@@ -203,4 +203,45 @@ describe.sequential('adult content follows the switch, the profile and the playl
     await shownDestination(page).getByRole('searchbox', { name: 'Search channels, films and series' }).fill('harbour')
     await expect.poll(hits, patient).toEqual(['Quiet Harbour'])
   })
+
+  function texts(scope: ReturnType<typeof shownDestination>, selector: string): Promise<string[]> {
+    return scope.locator(selector).evaluateAll((els) => els.map((el) => (el.getAttribute('aria-label') ?? el.textContent ?? '').trim()))
+  }
+
+  it('favourites and Continue watching hide items marked adult in the catalogue while adult content is hidden', async () => {
+    await launch()
+    const home = shownDestination(page)
+    // Titles only, newest first: "Arrival, 1h 55m left" is Arrival.
+    const continueRow = async () => (await texts(home.getByRole('region', { name: 'Continue watching' }), '[role="button"][aria-label]')).map((label) => label.split(',')[0])
+    await expect.poll(continueRow, patient).toEqual(['Arrival', 'Velvet Nights'])
+    await goTo(page, 'Library')
+    const favourites = () => shownDestination(page).locator('[data-favourite]').evaluateAll((els) => els.map((el) => el.getAttribute('data-favourite')))
+    await expect.poll(favourites, patient).toEqual(expect.arrayContaining(['Velvet Nights', 'Dune', 'Velvet Live']))
+    await setHideAdult(true)
+    await goTo(page, 'Library')
+    await expect.poll(favourites, patient).toEqual(['Dune'])
+    await goTo(page, 'Home')
+    await expect.poll(continueRow, patient).toEqual(['Arrival'])
+    await setHideAdult(false)
+    await goTo(page, 'Home')
+    await expect.poll(continueRow, patient).toEqual(['Arrival', 'Velvet Nights'])
+  })
+
+  it('Home and Live TV drop their adult rows the moment adult content is hidden, not after reading again', async () => {
+    await launch()
+    const home = shownDestination(page)
+    await home.getByRole('region', { name: 'Recently added' }).getByText('Velvet Nights').waitFor(patient)
+    await goTo(page, 'Live TV')
+    await shownDestination(page).locator('[data-channel-row="Velvet Live"]').waitFor(patient)
+    valve.hold(readsTable('vod_items', 'channels', 'series_items'))
+    await setHideAdult(true)
+    expect(valve.held).toBeGreaterThan(0)
+    await goTo(page, 'Live TV')
+    expect(await shownDestination(page).getByText('Velvet Live').count()).toBe(0)
+    await goTo(page, 'Home')
+    expect(await shownDestination(page).getByText(/Velvet/).count()).toBe(0)
+    valve.release()
+    await shownDestination(page).getByRole('region', { name: 'Recently added' }).getByText('Dune').waitFor(patient)
+    expect(await shownDestination(page).getByText(/Velvet/).count()).toBe(0)
+  })
 })
