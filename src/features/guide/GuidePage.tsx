@@ -24,16 +24,20 @@ import { ProgrammeSheet, programmeSheetSizes } from './ProgrammeSheet'
 export interface GuidePageProps {
   /** The active playlist; a new value (another playlist, or its row rewritten) reloads the grid. */
   readonly playlist: PlaylistRow | undefined
+  /** The adult-content flag; a change reloads the grid. */
+  readonly showAdultContent: boolean
+  /** Changes when the channels may have changed otherwise (a channel hidden); a change reloads the grid. */
+  readonly channelsVersion: number
   readonly services: GuideServices
   readonly onAddPlaylist: () => void
 }
 
-type Loaded = { readonly data: GuideData; readonly empty: boolean }
+type Loaded = { readonly data: GuideData; readonly empty: boolean; readonly includeAdult: boolean }
 
 const noData = { addListener: () => () => {}, version: 0 }
 
 /** The guide over the active playlist: channels down the side, the hour ruler on top, programmes in between. */
-export function GuidePage({ playlist, services, onAddPlaylist }: GuidePageProps) {
+export function GuidePage({ playlist, showAdultContent, channelsVersion, services, onAddPlaylist }: GuidePageProps) {
   const modals = useModals()
   const [window] = useState(() => GuideWindow.createdAt(new Date()))
   const [loading, setLoading] = useState(true)
@@ -59,7 +63,7 @@ export function GuidePage({ playlist, services, onAddPlaylist }: GuidePageProps)
     }
   }, [])
 
-  // Load: at creation, on every new active playlist value, and after each refresh.
+  // Load: at creation, on every new active playlist value or adult flag, after a channel is hidden, and after each refresh.
   useEffect(() => {
     if (!playlist) {
       setLoading(false)
@@ -69,12 +73,12 @@ export function GuidePage({ playlist, services, onAddPlaylist }: GuidePageProps)
     let made: GuideData | undefined
     void (async () => {
       const sources = latest.current
-      made = await GuideData.load(sources, playlist.id, sources.showAdultContent(), window)
+      made = await GuideData.load(sources, playlist.id, showAdultContent, window)
       const empty = await made.isEmpty()
       if (!current) return made.dispose()
       setLoaded((previous) => {
         previous?.data.dispose()
-        return { data: made!, empty }
+        return { data: made!, empty, includeAdult: showAdultContent }
       })
       setLoading(false)
       pendingJump.current = true
@@ -85,11 +89,13 @@ export function GuidePage({ playlist, services, onAddPlaylist }: GuidePageProps)
     return () => {
       current = false
     }
-  }, [playlist, window, reloads])
+  }, [playlist, window, reloads, showAdultContent, channelsVersion])
 
   useEffect(() => () => loaded?.data.dispose(), [loaded])
 
-  const data = loaded?.data
+  // Channels read under the other adult flag are not shown while the grid reads again.
+  const shownLoad = loaded !== null && loaded.includeAdult === showAdultContent ? loaded : null
+  const data = shownLoad?.data
   const channels: readonly ChannelRow[] = data?.channels ?? []
   useSyncExternalStore(
     (listener) => (data ?? noData).addListener(listener),
@@ -119,7 +125,7 @@ export function GuidePage({ playlist, services, onAddPlaylist }: GuidePageProps)
     element.scrollLeft = window.jumpOffset(new Date(), element.scrollWidth - element.clientWidth)
   }, [window])
 
-  const showGrid = !loading && loaded !== null && !loaded.empty && playlist !== undefined
+  const showGrid = !loading && shownLoad !== null && !shownLoad.empty && playlist !== undefined
   useLayoutEffect(() => {
     if (!showGrid || !pendingJump.current) return
     pendingJump.current = false
@@ -168,13 +174,13 @@ export function GuidePage({ playlist, services, onAddPlaylist }: GuidePageProps)
 
   const now = new Date()
   let body
-  if (loading || loaded === null) {
+  if (loading || shownLoad === null) {
     body = (
       <div className={styles.centre}>
         <Spinner size={36} strokeWidth={3} label="Loading the guide" />
       </div>
     )
-  } else if (loaded.empty) {
+  } else if (shownLoad.empty) {
     body = (
       <EmptyState
         icon="calendarMonth"
@@ -196,7 +202,7 @@ export function GuidePage({ playlist, services, onAddPlaylist }: GuidePageProps)
             return (
               <div key={item.key} className={styles.row} style={{ top: item.start, width }} data-row={item.index}>
                 <GuideChannelCell channel={channel} onPlay={playChannel} />
-                <GuideProgrammeRow channel={channel} programmes={loaded.data.programmesOf(channel, item.index)} window={window} now={now} onOpen={openProgramme} />
+                <GuideProgrammeRow channel={channel} programmes={shownLoad.data.programmesOf(channel, item.index)} window={window} now={now} onOpen={openProgramme} />
               </div>
             )
           })}

@@ -3,7 +3,8 @@ import { useMemo } from 'react'
 import { activePlaylistProvider } from '../../core/providers/activePlaylistProvider'
 import { epgServiceProvider } from '../../core/providers/epgServiceProvider'
 import { hasGuideDataProvider } from '../../core/providers/hasGuideDataProvider'
-import { invalidateProvider } from '../../core/providers/invalidation'
+import { channelsProvider } from '../../core/providers/channelsProvider'
+import { invalidateProvider, invalidationEpoch } from '../../core/providers/invalidation'
 import { libraryRepositoryProvider } from '../../core/providers/libraryRepositoryProvider'
 import { platformProvider } from '../../core/providers/platformProvider'
 import { showAdultContentProvider } from '../../core/providers/showAdultContentProvider'
@@ -21,6 +22,9 @@ export interface GuideScreenProps {
 export function GuideScreen({ onAddPlaylist, playback }: GuideScreenProps) {
   const store = useStore()
   const playlist = useAtomValue(activePlaylistProvider)
+  const showAdultContent = useAtomValue(showAdultContentProvider)
+  // Bumped when a page hides a channel: the grid lists only visible channels.
+  const channelsVersion = useAtomValue(invalidationEpoch(channelsProvider))
   const services = useMemo((): GuideServices => {
     // Services are read on first use, so a page that is never shown opens nothing.
     const library = () => store.get(libraryRepositoryProvider)
@@ -38,10 +42,9 @@ export function GuideScreen({ onAddPlaylist, playback }: GuideScreenProps) {
         deleteReminder: (id) => users().deleteReminder(id),
       },
       activePlaylist: () => store.get(activePlaylistProvider),
-      showAdultContent: () => store.get(showAdultContentProvider),
       catchupAddress: (active, channel, programme) => catchupAddress(active, channel, programme, store.get(platformProvider).http),
       playback,
     }
   }, [store, playback])
-  return <GuidePage playlist={playlist} services={services} onAddPlaylist={onAddPlaylist} />
+  return <GuidePage playlist={playlist} showAdultContent={showAdultContent} channelsVersion={channelsVersion} services={services} onAddPlaylist={onAddPlaylist} />
 }

@@ -20,8 +20,6 @@ export interface GuideServices extends GuideSources {
   readonly reminders: ReminderStore
   /** The active playlist at the time of the call. */
   activePlaylist(): PlaylistRow | undefined
-  /** Whether adult channels are shown, at the time of the call. */
-  showAdultContent(): boolean
   /** The archive address of an aired programme, or undefined when the playlist has no archive this system can reach. */
   catchupAddress(playlist: PlaylistRow | undefined, channel: ChannelRow, programme: { readonly startUtc: Date; readonly stopUtc: Date }): string | undefined
   readonly playback: GuidePlayback

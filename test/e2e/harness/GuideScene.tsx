@@ -114,7 +114,6 @@ export function GuideScene() {
         },
       },
       activePlaylist: () => playlist,
-      showAdultContent: () => false,
       catchupAddress: (active, c, p) => (active?.kind === 'xtream' ? `archive:${c.remoteId}:${p.startUtc.getTime()}` : undefined),
       playback: {
         async playChannel(c) {
@@ -131,7 +130,7 @@ export function GuideScene() {
   return (
     <ArtworkCacheContext.Provider value={cache}>
       <div data-scene-ready="" style={{ position: 'absolute', inset: 0 }}>
-        <GuidePage playlist={params.get('noPlaylist') === '1' ? undefined : playlist} services={services} onAddPlaylist={() => log({ addPlaylist: true })} />
+        <GuidePage playlist={params.get('noPlaylist') === '1' ? undefined : playlist} showAdultContent={false} channelsVersion={0} services={services} onAddPlaylist={() => log({ addPlaylist: true })} />
       </div>
     </ArtworkCacheContext.Provider>
   )
