@@ -88,6 +88,11 @@ export class HostServer {
     this.#port = (this.#server.address() as AddressInfo).port
   }
 
+  /** Cuts the page's connection without a word, as a failing network would; the page reconnects by itself. */
+  dropConnection(): void {
+    for (const client of this.#sockets.clients) client.terminate()
+  }
+
   async close(): Promise<void> {
     this.#session?.dispose()
     this.#session = undefined

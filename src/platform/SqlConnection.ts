@@ -52,4 +52,10 @@ export interface SqlConnection {
 
 export interface SqlService {
   open(options: SqlOpenOptions): Promise<SqlConnection>
+  /**
+   * Calls back each time the host is reached again after the connection to it was lost: every
+   * connection opened before is gone (its calls fail) and a new `open` can succeed. Returns the
+   * unsubscribe. Absent where connections are never lost.
+   */
+  onReconnected?(listener: () => void): () => void
 }

@@ -105,6 +105,7 @@ export class AppDatabase extends CatalogueSession {
   readonly #triggers = new Set<WatchTrigger>()
   readonly #revealed = new Map<string, Promise<string>>()
   readonly #descriptors = new Map<object, AnyTable>()
+  readonly #stopReconnected: (() => void) | undefined
 
   constructor(connection: CatalogueConnection) {
     let gate!: ConnectionGate
@@ -141,6 +142,11 @@ export class AppDatabase extends CatalogueSession {
     gate = new ConnectionGate(() => connection.open(this.migration))
     kysely = new Kysely<CatalogueSchema>({ dialect: new CatalogueDialect(gate) })
     this.#gate = gate
+    // After a lost connection every watcher runs again on a new one: their runs at the drop failed.
+    this.#stopReconnected = connection.onReconnected?.(() => {
+      gate.forget()
+      for (const trigger of [...this.#triggers]) trigger.fire()
+    })
   }
 
   get playlists(): $PlaylistsTable {
@@ -284,6 +290,7 @@ export class AppDatabase extends CatalogueSession {
 
   /** Closes the connection; later statements fail. */
   async close(): Promise<void> {
+    this.#stopReconnected?.()
     this.#triggers.clear()
     await this.#gate.close()
   }

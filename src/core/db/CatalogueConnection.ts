@@ -14,8 +14,10 @@ export interface CatalogueMigration {
 
 /** The not-yet-opened connection that `AppDatabase` is built over. */
 export interface CatalogueConnection {
-  /** Opens the file; called once, by the first statement of any caller. */
+  /** Opens the file; called by the first statement of any caller, and again after a lost connection. */
   open(migration: CatalogueMigration): Promise<SqlConnection>
+  /** Calls back when every connection opened before is gone and a new one can be opened; returns the unsubscribe. */
+  onReconnected?(listener: () => void): () => void
   /** Protects the playlist password at rest. */
   readonly credentials: CredentialProtector
 }

@@ -24,6 +24,11 @@ export class ConnectionGate {
     return this.#connection
   }
 
+  /** Forgets a connection that is gone without `close()` (its host session ended); the next user opens a new one. */
+  forget(): void {
+    this.#connection = undefined
+  }
+
   /** Waits for the gate; call the answer to release it. */
   async acquire(): Promise<() => void> {
     let release!: () => void

@@ -9,8 +9,10 @@ let temporaryDirectorySent = false
 
 /** The catalogue connection over the platform; nothing opens until the first statement. */
 export function openCatalogueConnection(platform: Pick<Platform, 'sql' | 'directories' | 'credentials'>): CatalogueConnection {
+  const { sql } = platform
   return {
     credentials: platform.credentials,
+    ...(sql.onReconnected ? { onReconnected: (listener: () => void) => sql.onReconnected!(listener) } : {}),
     open(migration) {
       let temporaryDirectory: string | undefined
       if (!temporaryDirectorySent) {

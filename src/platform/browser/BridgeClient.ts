@@ -54,6 +54,7 @@ export class BridgeClient {
   #retryDelay: number
   #retryTimer: ReturnType<typeof setTimeout> | undefined
   #everConnected = false
+  #session = 0
 
   private constructor(options: BridgeClientOptions) {
     this.#options = options
@@ -80,6 +81,33 @@ export class BridgeClient {
 
   get state(): BridgeState {
     return this.#state
+  }
+
+  /**
+   * Counts the host sessions this client has had, one per connection made. A new session knows
+   * nothing of the old one's handles and flows: they ended with it.
+   */
+  get session(): number {
+    return this.#session
+  }
+
+  /** Resolves once connected (at once when connected now); rejects when the client will never connect again. */
+  whenConnected(signal?: AbortSignal): Promise<void> {
+    if (this.#state === 'connected') return Promise.resolve()
+    if (signal?.aborted) return Promise.reject(signal.reason)
+    return new Promise<void>((resolve, reject) => {
+      const settle = (outcome: () => void): void => {
+        off()
+        signal?.removeEventListener('abort', onAbort)
+        outcome()
+      }
+      const onAbort = (): void => settle(() => reject(signal?.reason))
+      const off = this.onStateChange((state) => {
+        if (state === 'connected') settle(resolve)
+        else if (state === 'superseded' || this.#closedByUs) settle(() => reject(new BridgeClosedError('The connection to the Tevora host was closed.')))
+      })
+      signal?.addEventListener('abort', onAbort, { once: true })
+    })
   }
 
   /** The largest message the host takes; a larger call fails here instead of costing the connection. */
@@ -189,6 +217,7 @@ export class BridgeClient {
     if (this.#retryTimer !== undefined) clearTimeout(this.#retryTimer)
     this.#socket?.close()
     this.#failAll(new BridgeClosedError('The connection to the Tevora host was closed.'))
+    if (this.#state !== 'superseded') this.#setState('disconnected')
   }
 
   #setState(state: BridgeState): void {
@@ -204,6 +233,7 @@ export class BridgeClient {
     this.#socket = socket
     socket.onopen = () => {
       this.#everConnected = true
+      this.#session++
       this.#retryDelay = this.#options.reconnectDelayMs ?? 500
       this.#setState('connected')
     }

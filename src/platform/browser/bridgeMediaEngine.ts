@@ -1,5 +1,6 @@
 import type { MediaEngine, MediaEngineEvent, MediaOpenResult, MediaPropertyResult } from '../MediaEngine'
 import type { BridgeClient } from './BridgeClient'
+import { BridgeClosedError } from './BridgeClosedError'
 import { withFailureFields } from './withFailureFields'
 
 /** The engine on the host; frames come over their own streamed response, never the WebSocket. */
@@ -11,11 +12,31 @@ export function bridgeMediaEngine(bridge: BridgeClient, token: string, origin: s
       throw withFailureFields(error)
     }
   }
+  // The generation of the newest open: what plays now, as far as the page knows.
+  let playing: number | undefined
+  async function* events(signal: AbortSignal | undefined): AsyncGenerator<MediaEngineEvent> {
+    for (;;) {
+      try {
+        yield* bridge.flow<MediaEngineEvent>('media', 'events', [], signal ? { signal } : {})
+        return
+      } catch (error) {
+        if (!(error instanceof BridgeClosedError) || signal?.aborted) throw error
+        // The host stopped what played with the lost session: the item fails as a broken stream
+        // would, and the player's own reconnection opens it again once the host is back.
+        if (playing !== undefined) yield { type: 'error', text: error.message, generation: playing }
+        await bridge.whenConnected(signal)
+      }
+    }
+  }
   return {
-    open: (request) => call<MediaOpenResult>('open', [request]),
+    open: async (request) => {
+      const result = await call<MediaOpenResult>('open', [request])
+      playing = result.generation
+      return result
+    },
     command: (command) => call<void>('command', [command]),
     setProperties: (writes) => call<readonly MediaPropertyResult[]>('setProperties', [writes]),
-    events: (options) => bridge.flow<MediaEngineEvent>('media', 'events', [], options?.signal ? { signal: options.signal } : {}),
+    events: (options) => events(options?.signal),
     setRenderSize: (size) => call<void>('setRenderSize', [size]),
     frameDrawn: (sequence) => call<void>('frameDrawn', [sequence]),
     async openFrameStream({ signal }) {

@@ -1,6 +1,7 @@
 import type { SqlBatchStep, SqlConnection, SqlResult, SqlService, SqlValue } from '../SqlConnection'
 import type { BridgeClient } from './BridgeClient'
 import { BridgeCallError } from './BridgeCallError'
+import { BridgeClosedError } from './BridgeClosedError'
 import { mebibytes, utf8Length } from './utf8Length'
 
 /** Parameter sets per piece when a large batch is sent in pieces. */
@@ -93,12 +94,31 @@ export function bridgeSql(bridge: BridgeClient): SqlService {
   let nextKey = 1
   // Well under the host's limit even when every character is escaped to 6 bytes.
   const limits: PieceLimits = { sets: batchPieceSize, chars: Math.floor(bridge.maxMessageBytes / 8) }
+  const reconnected = new Set<() => void>()
+  let session = bridge.session
+  // Lives as long as the page's platform.
+  bridge.onStateChange((state) => {
+    if (state !== 'connected' || bridge.session === session) return
+    session = bridge.session
+    for (const listener of [...reconnected]) listener()
+  })
   return {
+    onReconnected(listener) {
+      reconnected.add(listener)
+      return () => reconnected.delete(listener)
+    },
     async open(options) {
+      const openedIn = bridge.session
       const handle = await bridge.call<number>('sql', 'open', [options])
+      // The host closed the connection with the session it was opened in; the handle must not
+      // reach the next session, and a transaction's later statements must not run outside it.
+      const gone = (): Promise<never> | undefined =>
+        bridge.session === openedIn ? undefined : Promise.reject(new BridgeClosedError('The database connection ended with the lost connection to the Tevora host.'))
       const connection: SqlConnection = {
-        execute: (statement, opts) => bridge.call<SqlResult>('sql', 'execute', [handle, statement], opts?.signal ? { signal: opts.signal } : {}),
+        execute: (statement, opts) =>
+          gone() ?? bridge.call<SqlResult>('sql', 'execute', [handle, statement], opts?.signal ? { signal: opts.signal } : {}),
         batch: async (steps, opts) => {
+          await gone()
           const callOptions = opts?.signal ? { signal: opts.signal } : {}
           const pieces = splitBatch(steps, limits)
           checkFits(pieces, limits, bridge.maxMessageBytes)
@@ -116,7 +136,7 @@ export function bridgeSql(bridge: BridgeClient): SqlService {
           return changes
         },
         close: async () => {
-          await bridge.call('sql', 'close', [handle])
+          if (bridge.session === openedIn) await bridge.call('sql', 'close', [handle])
         },
       }
       return connection

@@ -16,6 +16,8 @@ import { RowValidationError } from '../../../src/core/db/RowValidationError'
 import { BridgeClosedError } from '../../../src/platform/browser/BridgeClosedError'
 import { openBridgedDatabase, type BridgedDatabase } from '../../support/bridgedDatabase'
 import { makeTempDir } from '../../support/tempDir'
+import type { WatchedQuery } from '../../../src/core/db/WatchedQuery'
+import { deferred, type Deferred } from '../../support/deferred'
 import { openTestDatabase, type TestDatabase } from './openTestDatabase'
 
 function raw(t: TestDatabase): Database.Database {
@@ -444,9 +446,74 @@ describe('AppDatabase password at rest', () => {
   })
 })
 
+/** A watcher's deliveries in order, values and errors alike, awaited one by one. */
+function deliveries<T>(query: WatchedQuery<T>) {
+  const queue: ({ value: T } | { error: unknown })[] = []
+  let wake: (() => void) | undefined
+  const push = (item: { value: T } | { error: unknown }): void => {
+    queue.push(item)
+    wake?.()
+  }
+  const stop = query.subscribe({ next: (value) => push({ value }), error: (error) => push({ error }) })
+  return {
+    stop,
+    async next(): Promise<{ value: T } | { error: unknown }> {
+      while (queue.length === 0) await new Promise<void>((resolve) => (wake = resolve))
+      return queue.shift()!
+    },
+  }
+}
+
 describe('AppDatabase over the bridge', () => {
   let store: BridgedDatabase | undefined
   afterEach(() => store?.dispose())
+
+  it('opens the catalogue again after the host drops the page: the read in flight fails clearly and every watcher runs again (#16)', async () => {
+    let hold: Deferred<void> | undefined
+    const arrived = deferred()
+    store = await openBridgedDatabase({
+      sqlService: (service) => (session) => {
+        const methods = service(session)
+        const execute = methods.execute as CallMethod
+        return {
+          ...methods,
+          execute: call(async (args, context) => {
+            const statement = args[1] as { sql: string }
+            if (hold && statement.sql.startsWith('select')) {
+              arrived.resolve()
+              await hold.promise
+            }
+            return execute.run(args, context)
+          }),
+        }
+      },
+    })
+    const { db, bridge, harness } = store
+    const profiles = deliveries(db.watchSelect(db.profiles, (q) => q.orderBy('id')))
+    const names = async () => {
+      const delivery = await profiles.next()
+      if ('error' in delivery) throw delivery.error
+      return delivery.value.map((row) => row.name)
+    }
+    try {
+      expect(await names()).toEqual(['Default'])
+      // A write whose watcher run is on the host when the socket drops.
+      hold = deferred()
+      await db.insert(db.profiles, ProfilesCompanion.insert({ name: 'Before' }))
+      await arrived.promise
+      harness.server.dropConnection()
+      await expect(names()).rejects.toMatchObject({ kind: 'bridgeClosed', message: 'The connection to the Tevora host was lost.' })
+      hold.resolve()
+      hold = undefined
+      // Back on a new session: the watcher runs by itself, and reads and writes work without a new database.
+      expect(await names()).toEqual(['Default', 'Before'])
+      expect(bridge.session).toBe(2)
+      await db.insert(db.profiles, ProfilesCompanion.insert({ name: 'After' }))
+      expect(await names()).toEqual(['Default', 'Before', 'After'])
+    } finally {
+      profiles.stop()
+    }
+  })
 
   it.each([
     { what: 'a statement', method: 'execute', write: (db: AppDatabase, signal: AbortSignal) => db.insert(db.profiles, ProfilesCompanion.insert({ name: 'Late' }), { signal }) },

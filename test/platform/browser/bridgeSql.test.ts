@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { call, type CallMethod } from '../../../host/bridge/HostService'
 import { HostLocalFiles } from '../../../host/files/HostLocalFiles'
 import { HostHttpService } from '../../../host/http/HostHttpService'
 import { PlaylistsCompanion } from '../../../src/core/db/Playlists'
@@ -57,20 +58,29 @@ describe('a batch over the bridge', () => {
     await store?.dispose()
   })
 
-  async function importFilms(titleLengths: readonly number[], maxMessageBytes?: number) {
-    store = await openBridgedDatabase(maxMessageBytes !== undefined ? { maxMessageBytes } : {})
+  async function openStore(options: Parameters<typeof openBridgedDatabase>[0] = {}) {
+    store = await openBridgedDatabase(options)
     provider = await createFakeProvider()
     http = new HostHttpService()
-    provider.serve('/list.m3u', { body: playlistOf(titleLengths) })
     const { db } = store
-    const id = await db.insert(db.playlists, PlaylistsCompanion.insert({ name: 'Big', kind: 'm3uUrl', url: provider.url('/list.m3u') }))
-    const service = new PlaylistSyncService({ catalogue: new AppDatabaseCatalogue(db), httpService: http, files: new HostLocalFiles() })
+    await db.insert(db.playlists, PlaylistsCompanion.insert({ name: 'Big', kind: 'm3uUrl', url: provider.url('/list.m3u') }))
+    return store
+  }
+
+  async function runImport(titleLengths: readonly number[]) {
+    provider!.serve('/list.m3u', { body: playlistOf(titleLengths) })
+    const { db } = store!
+    const service = new PlaylistSyncService({ catalogue: new AppDatabaseCatalogue(db), httpService: http!, files: new HostLocalFiles() })
     try {
-      const row = (await db.selectOne(db.playlists, (q) => q.where('id', '=', id)))!
-      return (await collect(service.sync(row))).at(-1)!
+      return (await collect(service.sync((await db.selectOne(db.playlists))!))).at(-1)!
     } finally {
       service.dispose()
     }
+  }
+
+  async function importFilms(titleLengths: readonly number[], maxMessageBytes?: number) {
+    await openStore(maxMessageBytes !== undefined ? { maxMessageBytes } : {})
+    return runImport(titleLengths)
   }
 
   const films = async () => (await store!.db.customSelect('SELECT count(*) AS n, sum(length(name)) AS chars FROM vod_items'))[0]!
@@ -96,5 +106,29 @@ describe('a batch over the bridge', () => {
     ).rejects.toMatchObject({ kind: 'messageTooLarge', message: expect.stringMatching(/^A row of 2\.\d MiB is larger than the 2 MiB the Tevora host takes at once\.$/) })
     await expect(db.customStatement('INSERT INTO profiles (name) VALUES (?)', ['y'.repeat(2_200_000)])).rejects.toMatchObject({ kind: 'messageTooLarge' })
     expect(await db.select(db.profiles)).toHaveLength(1)
+  })
+
+  it('ends an import running when the host drops the page with its failure sentence; the next import needs no reload (#16)', async () => {
+    let dropOnWrite = true
+    await openStore({
+      sqlService: (service) => (session) => {
+        const methods = service(session)
+        const batch = methods.batch as CallMethod
+        return {
+          ...methods,
+          batch: call((args, context) => {
+            if (dropOnWrite) {
+              dropOnWrite = false
+              store!.harness.server.dropConnection()
+            }
+            return batch.run(args, context)
+          }),
+        }
+      },
+    })
+    const films = Array.from({ length: 30 }, () => 20)
+    expect((await runImport(films)).error).toBe('Something went wrong while loading this playlist.')
+    await store!.bridge.whenConnected()
+    expect(await runImport(films)).toMatchObject({ stage: 'done', label: '30 movies' })
   })
 })
