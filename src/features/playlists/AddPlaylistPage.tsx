@@ -89,8 +89,7 @@ export function AddPlaylistPage({ existing, services, pop }: AddPlaylistPageProp
     if (Object.keys(found).length > 0) return
     submitting.current = true
     try {
-      const row = await savePlaylist(services.writer, (id) => services.activate(id), playlistValues(kind, current), storedId.current)
-      if (row) storedId.current = row.id
+      const row = await savePlaylist(services.writer, (id) => services.activate(id), playlistValues(kind, current), storedId.current, (id) => (storedId.current = id))
       if (!row || !mounted.current) return
       const signal = life.current.signal
       await runPlaylistImport({

@@ -9,7 +9,9 @@ type Call = Extract<PageMessage, { t: 'call' }>
  */
 export class BridgeValve {
   #holding: ((call: Call) => boolean) | undefined
+  #failing: ((call: Call) => boolean) | undefined
   readonly #heldIds = new Set<number>()
+  readonly #failedIds = new Set<number>()
   readonly #waiting: { send: () => void }[] = []
 
   private constructor() {}
@@ -24,6 +26,16 @@ export class BridgeValve {
   /** From now on, answers to calls that `matches` are kept back until `release`. */
   hold(matches: (call: Call) => boolean): void {
     this.#holding = matches
+  }
+
+  /** The host's answer to the next call that `matches` is replaced by a failure; the host still runs the call. */
+  failNext(matches: (call: Call) => boolean): void {
+    this.#failing = matches
+  }
+
+  /** True until the call chosen by `failNext` was sent. */
+  get failing(): boolean {
+    return this.#failing !== undefined
   }
 
   /** How many answers are kept back now. */
@@ -43,13 +55,22 @@ export class BridgeValve {
     socket.onMessage((message) => {
       if (typeof message === 'string') {
         const parsed = JSON.parse(message) as PageMessage
-        if (parsed.t === 'call' && this.#holding?.(parsed)) this.#heldIds.add(parsed.id)
+        if (parsed.t === 'call' && this.#failing?.(parsed)) {
+          this.#failing = undefined
+          this.#failedIds.add(parsed.id)
+        } else if (parsed.t === 'call' && this.#holding?.(parsed)) {
+          this.#heldIds.add(parsed.id)
+        }
       }
       server.send(message)
     })
     server.onMessage((message) => {
-      if (typeof message === 'string' && this.#heldIds.size > 0) {
+      if (typeof message === 'string' && (this.#heldIds.size > 0 || this.#failedIds.size > 0)) {
         const parsed = JSON.parse(message) as { t: string; id?: number }
+        if (parsed.id !== undefined && this.#failedIds.delete(parsed.id)) {
+          socket.send(JSON.stringify({ t: 'error', id: parsed.id, error: { kind: 'io', message: 'disk I/O error' } }))
+          return
+        }
         if (parsed.id !== undefined && this.#heldIds.has(parsed.id)) {
           this.#waiting.push({ send: () => socket.send(message) })
           return
@@ -62,10 +83,15 @@ export class BridgeValve {
 
 /** A catalogue read whose SQL names one of the tables. */
 export function readsTable(...tables: string[]): (call: Call) => boolean {
-  return (call) => {
-    if (call.service !== 'sql' || call.method !== 'execute') return false
-    const statement = call.args[1] as { sql?: string } | undefined
-    const sql = statement?.sql ?? ''
-    return /^\s*select/i.test(sql) && tables.some((table) => sql.includes(`"${table}"`))
-  }
+  return (call) => /^\s*select/i.test(sqlOf(call)) && tables.some((table) => sqlOf(call).includes(`"${table}"`))
+}
+
+/** A preference write (the host's preference file). */
+export function writesPreferences(call: Call): boolean {
+  return call.service === 'preferences' && call.method === 'write'
+}
+
+function sqlOf(call: Call): string {
+  if (call.service !== 'sql' || call.method !== 'execute') return ''
+  return (call.args[1] as { sql?: string } | undefined)?.sql ?? ''
 }

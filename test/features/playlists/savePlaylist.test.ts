@@ -5,6 +5,10 @@ import type { PlaylistValues } from '../../../src/features/playlists/PlaylistDra
 import { savePlaylist } from '../../../src/features/playlists/savePlaylist'
 import { openTestCatalogue, type TestCatalogue } from '../../core/repositories/catalogueFixture'
 
+function bound(library: LibraryRepository) {
+  return { createPlaylist: library.createPlaylist.bind(library), updatePlaylist: library.updatePlaylist.bind(library), playlist: library.playlist.bind(library) }
+}
+
 const values: PlaylistValues = { name: 'Home', kind: 'xtream', url: 'http://h:8080', username: 'u', password: ' p ', epgUrl: '' }
 
 describe('savePlaylist', () => {
@@ -32,6 +36,17 @@ describe('savePlaylist', () => {
     expect(row).toMatchObject({ id, name: 'Renamed', username: 'v', password: ' p ', liveCount: 7 })
     expect(activated).toEqual([])
     expect(await catalogue.db.select(catalogue.db.playlists)).toHaveLength(1)
+  })
+
+  it.each([
+    { step: 'activation', activate: async () => Promise.reject(new Error('disk full')), reader: bound },
+    { step: 'the read-back', activate: async () => {}, reader: (repository: LibraryRepository) => ({ ...bound(repository), playlist: async () => Promise.reject(new Error('worker gone')) }) },
+  ])('hands over the new id before $step fails, so a retry updates that row (#19)', async ({ activate, reader }) => {
+    let stored: number | undefined
+    await expect(savePlaylist(reader(library), activate, values, stored, (id) => (stored = id))).rejects.toThrow()
+    expect(stored).toBeDefined()
+    await savePlaylist(library, async () => {}, { ...values, name: 'Again' }, stored)
+    expect((await catalogue.db.select(catalogue.db.playlists)).map((row) => row.name)).toEqual(['Again'])
   })
 
   it('lets a refused name reach the caller', async () => {

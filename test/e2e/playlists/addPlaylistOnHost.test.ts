@@ -1,0 +1,114 @@
+import { rm } from 'node:fs/promises'
+import { join } from 'node:path'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { createNodePlatform } from '../../../host/node-platform'
+import { AppHost } from '../../support/AppHost'
+import { launchBrowser } from '../../support/browser'
+import { buildPage } from '../../support/buildPage'
+import { makeTempDir } from '../../support/tempDir'
+import { goTo, patient, shownDestination, waitForStart } from '../journey/journeySteps'
+import { BridgeValve, writesPreferences } from '../support/bridgeValve'
+
+/** Port 9 on the loopback refuses connections: every import of this address fails at once. */
+const refusedList = 'http://127.0.0.1:9/list.m3u'
+
+describe.sequential('the add page over the real host (#19)', () => {
+  let browser: Browser
+  let host: AppHost
+  let removePage: () => Promise<void>
+  let context: BrowserContext | undefined
+  let page: Page
+  let valve: BridgeValve
+  let errors: string[] = []
+
+  beforeAll(async () => {
+    const pageDir = await makeTempDir('tevora-add-page-')
+    removePage = pageDir.remove
+    host = await AppHost.create(await buildPage(pageDir.path))
+    browser = await launchBrowser()
+  }, 120_000)
+
+  afterEach(async () => {
+    await context?.close()
+    context = undefined
+    await host.stop()
+    expect(errors).toEqual([])
+  })
+
+  afterAll(async () => {
+    await browser?.close()
+    await host?.dispose()
+    await removePage?.()
+  })
+
+  /** An empty store with the terms accepted, the host started and the add page open from Home. */
+  async function openAddPage(): Promise<void> {
+    await rm(join(host.dataDirectory, '..', '..'), { recursive: true, force: true })
+    const platform = createNodePlatform({ dataDirectory: host.dataDirectory, configDirectory: join(host.dataDirectory, '..', '..', 'config', 'tevora') })
+    await platform.preferences.write([{ op: 'set', key: 'consent_version', value: 1 }])
+    await platform.dispose()
+    const running = await host.start()
+    context = await browser.newContext({ viewport: { width: 1280, height: 900 } })
+    page = await context.newPage()
+    errors = []
+    page.on('pageerror', (error) => errors.push(error.message))
+    valve = await BridgeValve.install(page)
+    await page.goto(running.launchUrl)
+    expect(await waitForStart(page)).toBe('shell')
+    await shownDestination(page).getByRole('button', { name: 'Add a playlist' }).click()
+    await page.getByText('Where is your playlist from?').waitFor(patient)
+  }
+
+  async function storedPlaylists(): Promise<string[]> {
+    await goTo(page, 'Library')
+    const library = shownDestination(page)
+    await library.getByRole('tab', { name: 'Playlists' }).click()
+    await library.locator('[data-playlist-card]').first().waitFor(patient)
+    return library.locator('[data-playlist-card]').evaluateAll((els) => els.map((el) => el.getAttribute('data-playlist-card') ?? ''))
+  }
+
+  async function failedImport(): Promise<void> {
+    await page.getByRole('heading', { name: 'Could not load this playlist' }).waitFor(patient)
+  }
+
+  it.each([
+    { step: 'making it the active playlist', fails: writesPreferences },
+    {
+      step: 'reading the stored row back',
+      fails: (call: { service: string; method: string; args: readonly unknown[] }) =>
+        call.service === 'sql' && /from "playlists" where "id" = \?/i.test((call.args[1] as { sql?: string } | undefined)?.sql ?? ''),
+    },
+  ])('a second "Add playlist" after a failure in $step updates the playlist stored by the first', async ({ fails }) => {
+    await openAddPage()
+    await page.getByRole('button', { name: 'M3U playlist link' }).click()
+    await page.getByLabel('Playlist name').fill('Harbour')
+    await page.getByLabel('Playlist URL').fill(refusedList)
+    valve.failNext(fails)
+    await page.getByRole('button', { name: 'Add playlist', exact: true }).click()
+    await expect.poll(() => valve.failing).toBe(false)
+    expect(await page.getByLabel('Playlist name').inputValue()).toBe('Harbour')
+    await page.getByRole('button', { name: 'Add playlist', exact: true }).click()
+    await failedImport()
+    await page.getByRole('button', { name: 'Cancel' }).click()
+    expect(await storedPlaylists()).toEqual(['Harbour'])
+  })
+
+  it('"Try again" brings the form back as it was, and a retry stores what the form shows', async () => {
+    await openAddPage()
+    await page.getByRole('button', { name: 'Xtream Codes login' }).click()
+    await page.getByLabel('Playlist name').pressSequentially('Harbour')
+    await page.getByLabel('Server address').pressSequentially('127.0.0.1:9')
+    await page.getByLabel('Username').pressSequentially('me')
+    await page.getByLabel('Password', { exact: true }).pressSequentially('pw')
+    await page.getByRole('button', { name: 'Add playlist', exact: true }).click()
+    await failedImport()
+    await page.getByRole('button', { name: 'Try again' }).click()
+    expect(await page.getByLabel('Playlist name').inputValue()).toBe('Harbour')
+    await page.getByLabel('Playlist name').fill('Harbour Two')
+    await page.getByRole('button', { name: 'Add playlist', exact: true }).click()
+    await failedImport()
+    await page.getByRole('button', { name: 'Cancel' }).click()
+    expect(await storedPlaylists()).toEqual(['Harbour Two'])
+  })
+})
