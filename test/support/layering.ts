@@ -23,10 +23,10 @@ export function layerOf(path: string): { layer: Layer; feature?: string } {
 const packagesFor: Record<Exclude<Layer, 'host' | 'other'>, readonly string[]> = {
   platform: [],
   browserPlatform: [],
-  core: ['kysely', 'jotai/vanilla', 'jotai/vanilla/utils', 'jotai-family', 'saxes'],
-  ui: ['kysely', 'jotai/vanilla', 'jotai/vanilla/utils', 'jotai-family', 'saxes', 'react', 'react/jsx-runtime', 'react-dom', 'react-dom/client', 'jotai', 'jotai/react', 'jotai/utils', '@tanstack/react-virtual'],
-  feature: ['kysely', 'jotai/vanilla', 'jotai/vanilla/utils', 'jotai-family', 'saxes', 'react', 'react/jsx-runtime', 'react-dom', 'react-dom/client', 'jotai', 'jotai/react', 'jotai/utils', '@tanstack/react-virtual'],
-  app: ['kysely', 'jotai/vanilla', 'jotai/vanilla/utils', 'jotai-family', 'saxes', 'react', 'react/jsx-runtime', 'react-dom', 'react-dom/client', 'jotai', 'jotai/react', 'jotai/utils', '@tanstack/react-virtual'],
+  core: ['kysely', 'jotai/vanilla', 'jotai/vanilla/utils', 'jotai-family', 'saxes', 'fflate'],
+  ui: ['kysely', 'jotai/vanilla', 'jotai/vanilla/utils', 'jotai-family', 'saxes', 'fflate', 'react', 'react/jsx-runtime', 'react-dom', 'react-dom/client', 'jotai', 'jotai/react', 'jotai/utils', '@tanstack/react-virtual'],
+  feature: ['kysely', 'jotai/vanilla', 'jotai/vanilla/utils', 'jotai-family', 'saxes', 'fflate', 'react', 'react/jsx-runtime', 'react-dom', 'react-dom/client', 'jotai', 'jotai/react', 'jotai/utils', '@tanstack/react-virtual'],
+  app: ['kysely', 'jotai/vanilla', 'jotai/vanilla/utils', 'jotai-family', 'saxes', 'fflate', 'react', 'react/jsx-runtime', 'react-dom', 'react-dom/client', 'jotai', 'jotai/react', 'jotai/utils', '@tanstack/react-virtual'],
 }
 
 // Which layers' files each layer may import. Host takes platform types and the core's lifecycle helpers.

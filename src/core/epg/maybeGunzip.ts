@@ -33,11 +33,16 @@ export async function* maybeGunzip(source: AsyncIterable<Uint8Array>): AsyncGene
       return
     }
     const decoder = new GzipDecoder()
-    for (const chunk of head) yield* decoder.push(chunk)
+    // A small piece of input at a time, each piece's output taken before the next: a file that
+    // inflates a thousandfold never has more than one step's output in memory.
+    const inflate = function* (chunk: Uint8Array): Generator<Uint8Array> {
+      for (let at = 0; at < chunk.length; at += GzipDecoder.step) yield* decoder.push(chunk.subarray(at, at + GzipDecoder.step))
+    }
+    for (const chunk of head) yield* inflate(chunk)
     while (!finished) {
       const next = await iterator.next()
       if (next.done) finished = true
-      else yield* decoder.push(next.value)
+      else yield* inflate(next.value)
     }
     yield* decoder.end()
   } finally {

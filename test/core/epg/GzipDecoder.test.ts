@@ -1,5 +1,5 @@
-import { gzipSync } from 'node:zlib'
-import { describe, expect, it } from 'vitest'
+import { constants, createGzip, gunzipSync, gzipSync } from 'node:zlib'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { GzipDecoder, GzipError } from '../../../src/core/epg/GzipDecoder'
 
 function decodeInChunks(bytes: Uint8Array, chunkSize: number): Buffer {
@@ -35,7 +35,56 @@ function randomBytes(size: number): Buffer {
   return bytes
 }
 
+/** A gzip file written with a sync flush after each part, as a server compressing on the fly does. */
+async function flushedGzip(parts: Buffer[]): Promise<Buffer> {
+  const gzip = createGzip()
+  const out: Buffer[] = []
+  gzip.on('data', (chunk: Buffer) => out.push(chunk))
+  for (const part of parts) {
+    gzip.write(part)
+    await new Promise<void>((resolve) => gzip.flush(constants.Z_SYNC_FLUSH, () => resolve()))
+  }
+  const ended = new Promise<void>((resolve) => gzip.on('end', () => resolve()))
+  gzip.end()
+  await ended
+  return Buffer.concat(out)
+}
+
 describe('GzipDecoder', () => {
+  describe('split into two chunks at every point, decodes what zlib decodes (#17)', () => {
+    const files: Record<string, Buffer> = {
+      'empty member': gzipSync(Buffer.alloc(0)),
+      'fixed Huffman': gzipSync(pseudoText(2500, 11), { strategy: constants.Z_FIXED }),
+      'dynamic Huffman': gzipSync(pseudoText(6000, 12)),
+      'stored blocks': gzipSync(pseudoText(2000, 13), { level: 0 }),
+      'several members': Buffer.concat([gzipSync(pseudoText(900, 14)), gzipSync(Buffer.alloc(0)), gzipSync('x'), gzipSync(pseudoText(700, 15), { level: 0 })]),
+      'text, noise and text': gzipSync(Buffer.concat([pseudoText(500, 16), randomBytes(1500), pseudoText(500, 17)])),
+    }
+    beforeAll(async () => {
+      // Sync flushes leave empty stored blocks; these two fell over when split 0 to 2 bytes before the end.
+      files['flushed parts (a)'] = await flushedGzip([pseudoText(1500, 18), pseudoText(300, 20), pseudoText(90, 21)])
+      files['flushed parts (b)'] = await flushedGzip([pseudoText(400, 37), pseudoText(300, 39), pseudoText(185, 40)])
+    })
+
+    it.each([
+      'empty member', 'fixed Huffman', 'dynamic Huffman', 'stored blocks', 'several members', 'text, noise and text', 'flushed parts (a)', 'flushed parts (b)',
+    ])('%s', (name) => {
+      const gz = files[name]!
+      const want = gunzipSync(gz)
+      const wrong: number[] = []
+      for (let at = 0; at <= gz.length; at++) {
+        const decoder = new GzipDecoder()
+        try {
+          const got = Buffer.concat([...decoder.push(gz.subarray(0, at)), ...decoder.push(gz.subarray(at)), ...decoder.end()])
+          if (!got.equals(want)) wrong.push(at)
+        } catch {
+          wrong.push(at)
+        }
+      }
+      expect(wrong).toEqual([])
+    })
+  })
+
   it.each([
     { name: 'empty', data: Buffer.alloc(0), level: 6 },
     { name: 'short text (fixed codes)', data: Buffer.from('hello hello hello'), level: 6 },
