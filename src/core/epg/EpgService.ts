@@ -2,12 +2,13 @@ import type { HttpClient, HttpFailureKind, HttpService } from '../../platform/Ht
 import { transportFailureKind } from '../http/transportFailureKind'
 import type { AppDatabase } from '../db/AppDatabase'
 import { ChannelsCompanion } from '../db/Channels'
-import { EpgProgrammesCompanion, type EpgRow } from '../db/EpgProgrammes'
+import type { EpgRow } from '../db/EpgProgrammes'
 import { PlaylistsCompanion, type PlaylistRow } from '../db/Playlists'
 import { TitleCleaner } from '../parsing/TitleCleaner'
 import { groupDigits } from '../sync/groupDigits'
 import { SyncProgress } from '../sync/SyncProgress'
 import { XtreamClient } from '../xtream/XtreamClient'
+import { GuideStaging } from './GuideStaging'
 import { NowNext } from './NowNext'
 import type { XmltvChannel } from './XmltvChannel'
 import { XmltvParser } from './XmltvParser'
@@ -96,21 +97,6 @@ function failed(error: string): SyncProgress {
   return new SyncProgress('failed', '', 0, 0, error)
 }
 
-function programmeRow(playlistId: number, p: XmltvProgramme): EpgProgrammesCompanion {
-  return new EpgProgrammesCompanion({
-    playlistId,
-    channelId: p.channelId,
-    title: p.title,
-    description: p.description,
-    category: p.category,
-    iconUrl: p.icon,
-    startUtc: p.start,
-    stopUtc: p.stop,
-    episodeNum: p.episodeNum,
-    isNew: p.isNew,
-  })
-}
-
 type ParseEvent =
   | { readonly kind: 'stored'; readonly written: number; readonly taken: () => void }
   | { readonly kind: 'read'; readonly count: number }
@@ -135,8 +121,8 @@ export class EpgService {
   /**
    * Refreshes the playlist's guide as a stream of progress values ending in one `done` or `failed`
    * value; it never throws. Stopping to listen, or aborting `signal`, ends it at its next step
-   * without a final value; what was stored stays. The stored guide is deleted only once the server
-   * has answered and nothing asked to stop.
+   * without a final value. The new programmes are written apart and replace the stored guide only
+   * once the whole guide was read; until then, and after any failure or stop, the old guide stays.
    */
   async *refresh(playlist: GuidePlaylist, options: { signal?: AbortSignal } = {}): AsyncGenerator<SyncProgress> {
     const life = new AbortController()
@@ -200,8 +186,9 @@ export class EpgService {
   }
 
   /**
-   * The request, the delete once the server has answered, and the read with its progress values.
-   * Gives the count and the guide channels, an error to report, or nothing when asked to stop.
+   * The request, then the read with its progress values into a staging area, which replaces the
+   * stored guide once the read has finished. Gives the count and the guide channels, an error to
+   * report, or nothing when asked to stop; on anything but success the stored guide stays.
    */
   async *#download(
     playlist: GuidePlaylist,
@@ -211,6 +198,7 @@ export class EpgService {
     let body: AsyncIterable<Uint8Array>
     let windowStart: Date
     let windowEnd: Date
+    const staging = new GuideStaging(this.database, playlist.id)
     try {
       const response = await this.http.request({
         url: address,
@@ -225,47 +213,58 @@ export class EpgService {
       const now = Date.now()
       windowStart = new Date(now - WINDOW_BACK_SECONDS * 1000)
       windowEnd = new Date(now + WINDOW_AHEAD_SECONDS * 1000)
-      // A refresh stopped while waiting for the server keeps the guide it had.
       if (signal.aborted) {
         await body[Symbol.asyncIterator]().return?.()
         return undefined
       }
-      await this.database.delete(this.database.epgProgrammes, (eb) => eb('playlist_id', '=', playlist.id))
+      await staging.open({ signal })
     } catch (error) {
       return signal.aborted ? undefined : { error }
     }
 
-    const channels: XmltvChannel[] = []
-    let written = 0
-    let event = settable<ParseEvent>()
-    const onBatch = async (programmes: XmltvProgramme[]): Promise<void> => {
-      const table = this.database.epgProgrammes
-      await this.database.batch((batch) => batch.insertAll(table, programmes.map((p) => programmeRow(playlist.id, p))), { signal })
-      written += programmes.length
-      const taken = settable<void>()
-      const stop = () => taken.reject(signal.reason)
-      signal.addEventListener('abort', stop, { once: true })
-      event.resolve({ kind: 'stored', written, taken: () => taken.resolve() })
-      try {
-        signal.throwIfAborted()
-        await taken.promise
-      } finally {
-        signal.removeEventListener('abort', stop)
+    let committed = false
+    try {
+      const channels: XmltvChannel[] = []
+      let written = 0
+      let event = settable<ParseEvent>()
+      const onBatch = async (programmes: XmltvProgramme[]): Promise<void> => {
+        await staging.add(programmes, { signal })
+        written += programmes.length
+        const taken = settable<void>()
+        const stop = () => taken.reject(signal.reason)
+        signal.addEventListener('abort', stop, { once: true })
+        event.resolve({ kind: 'stored', written, taken: () => taken.resolve() })
+        try {
+          signal.throwIfAborted()
+          await taken.promise
+        } finally {
+          signal.removeEventListener('abort', stop)
+        }
       }
-    }
-    EpgService.#parser
-      .parse(body, windowStart, windowEnd, (channel) => void channels.push(channel), onBatch, { signal })
-      .then(
-        ({ count }) => event.resolve({ kind: 'read', count }),
-        (error: unknown) => event.resolve({ kind: 'failed', error }),
-      )
-    for (;;) {
-      const next = await event.promise
-      event = settable<ParseEvent>()
-      if (next.kind === 'read') return { count: next.count, channels }
-      if (next.kind === 'failed') return signal.aborted ? undefined : { error: next.error }
-      yield new SyncProgress('guide', `${EpgService._n(next.written)} programmes`, next.written)
-      next.taken()
+      EpgService.#parser
+        .parse(body, windowStart, windowEnd, (channel) => void channels.push(channel), onBatch, { signal })
+        .then(
+          ({ count }) => event.resolve({ kind: 'read', count }),
+          (error: unknown) => event.resolve({ kind: 'failed', error }),
+        )
+      for (;;) {
+        const next = await event.promise
+        event = settable<ParseEvent>()
+        if (next.kind === 'failed') return signal.aborted ? undefined : { error: next.error }
+        if (next.kind === 'read') {
+          try {
+            await staging.commit({ signal })
+          } catch (error) {
+            return signal.aborted ? undefined : { error }
+          }
+          committed = true
+          return { count: next.count, channels }
+        }
+        yield new SyncProgress('guide', `${EpgService._n(next.written)} programmes`, next.written)
+        next.taken()
+      }
+    } finally {
+      if (!committed) await staging.discard().catch(() => undefined)
     }
   }
 

@@ -13,6 +13,11 @@ export class XmltvSyntaxError extends Error {
 }
 
 const INTEGER = /^\s*[+-]?\d+\s*$/
+// The two non-characters XML forbids; the forbidden controls are dropped from the bytes already.
+const NON_CHARACTERS = /[\uFFFE\uFFFF]/g
+// What a guide document may open with, after blanks and a byte order mark.
+const OPENINGS = ['<?xml', '<tv', '<!--', '<!DOCTYPE']
+const LONGEST_OPENING = Math.max(...OPENINGS.map((opening) => opening.length))
 const ZONE_OFFSET = /([+-])(\d\d)(\d\d)$/
 const recentTimes: [string, number, string, number] = ['', 0, '', 0]
 
@@ -63,8 +68,15 @@ export class XmltvParser {
       // An unknown named entity (an HTML &nbsp;) is kept as written; anything else ends the read.
       if (failure === undefined && !/entity/.test(error.message)) failure = new XmltvSyntaxError(error.message)
     })
+    let rootSeen = false
     parser.on('opentag', (tag: SaxesTagPlain) => {
       if (failure !== undefined) return
+      if (!rootSeen) {
+        rootSeen = true
+        // A web page or other XML served in place of the guide is not read as an empty guide.
+        if (tag.name !== 'tv') failure = new XmltvSyntaxError('The document is not an XMLTV guide.')
+        return
+      }
       if (element === Element.None) {
         if (tag.name === 'programme') {
           element = Element.Programme
@@ -165,24 +177,37 @@ export class XmltvParser {
 
     const decoder = new TextDecoder('utf-8')
     const escaper = new BareAmpersandEscaper()
-    let started = false
+    // Until the document's opening is seen, the text read so far; then undefined.
+    let lead: string | undefined = ''
     const feed = (decoded: string, final: boolean): void => {
-      const text = escaper.push(decoded, final)
-      if (!started) {
-        // saxes fails a document without a root element; an empty body is simply an empty guide.
-        if (text.trim() === '') return
-        started = true
+      let text = decoded
+      if (text.includes('\uFFFE') || text.includes('\uFFFF')) text = text.replace(NON_CHARACTERS, '')
+      if (lead !== undefined) {
+        lead += text
+        const from = firstMeaningful(lead)
+        const opening = lead.slice(from, from + LONGEST_OPENING)
+        if (!OPENINGS.some((candidate) => opening.startsWith(candidate))) {
+          // saxes fails a document without a root element; an empty body is simply an empty guide.
+          if (from === lead.length) {
+            lead = ''
+            return
+          }
+          const undecided = opening.length < LONGEST_OPENING && OPENINGS.some((candidate) => candidate.startsWith(opening))
+          if (undecided && !final) return
+          throw new XmltvSyntaxError('The document is not an XMLTV guide.')
+        }
+        text = lead.slice(from)
+        lead = undefined
       }
-      parser.write(text)
+      parser.write(escaper.push(text, final))
     }
-
     for await (const chunk of maybeGunzip(bytes)) {
       options.signal?.throwIfAborted()
-      feed(decoder.decode(chunk, { stream: true }), false)
+      feed(decoder.decode(withoutControls(chunk), { stream: true }), false)
       await drain()
     }
     feed(decoder.decode(), true)
-    if (started) parser.close()
+    if (lead === undefined) parser.close()
     await drain()
     if (batch.length > 0) await onBatch(batch)
     return { count }
@@ -223,6 +248,38 @@ export class XmltvParser {
     const offsetMinutes = zone === null ? 0 : (zone[1] === '-' ? -1 : 1) * (Number(zone[2]) * 60 + Number(zone[3]))
     return new Date(Date.UTC(year, month - 1, day, hour, minute, second) - offsetMinutes * 60_000)
   }
+}
+
+function isAllowedByte(b: number): boolean {
+  return b >= 0x20 || b === 0x09 || b === 0x0a || b === 0x0d
+}
+
+/**
+ * The bytes without the control characters XML forbids, so that one stray character costs only
+ * itself. In UTF-8 these are single bytes that no longer sequence contains.
+ */
+function withoutControls(bytes: Uint8Array): Uint8Array {
+  let i = 0
+  while (i < bytes.length && isAllowedByte(bytes[i]!)) i++
+  if (i === bytes.length) return bytes
+  const out = new Uint8Array(bytes.length)
+  out.set(bytes.subarray(0, i))
+  let length = i
+  for (; i < bytes.length; i++) {
+    const b = bytes[i]!
+    if (isAllowedByte(b)) out[length++] = b
+  }
+  return out.subarray(0, length)
+}
+
+/** Where the text starts after blanks and byte order marks. */
+function firstMeaningful(text: string): number {
+  let i = 0
+  for (; i < text.length; i++) {
+    const c = text.charCodeAt(i)
+    if (c !== 0x20 && c !== 0x09 && c !== 0x0a && c !== 0x0d && c !== 0xfeff) break
+  }
+  return i
 }
 
 function digitsAt(text: string, from: number, count: number): number {

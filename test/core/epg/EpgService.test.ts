@@ -1,3 +1,4 @@
+import { gzipSync } from 'node:zlib'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { AppDatabase } from '../../../src/core/db/AppDatabase'
 import { EpgProgrammesCompanion } from '../../../src/core/db/EpgProgrammes'
@@ -9,6 +10,7 @@ import type { HttpClient, HttpFailureKind, HttpRequest, HttpResponse } from '../
 import { createNodePlatform } from '../../../host/node-platform'
 import type { Platform } from '../../../src/platform/Platform'
 import { deferred, type Deferred } from '../../support/deferred'
+import { gzipOfZeros } from '../../support/gzipOfZeros'
 import { createFakeProvider, type FakeProvider } from '../../support/fakeProvider/FakeProvider'
 import { xmltvTime } from '../../support/fakeProvider/generateXmltv'
 import { FakeGuideRoutes } from '../../support/fakeProvider/guideRoutes'
@@ -38,7 +40,7 @@ function guideXml(body: string, channels = ''): string {
 
 interface Served {
   /** Body chunks, then an optional failure instead of the end. */
-  readonly chunks: string[]
+  readonly chunks: (string | Uint8Array)[]
   readonly failAfter?: Error
   /** Fails the request itself. */
   readonly reject?: Error
@@ -62,7 +64,7 @@ class FakeHttpClient implements HttpClient {
     async function* body(): AsyncGenerator<Uint8Array> {
       let ended = false
       try {
-        for (const chunk of served.chunks) yield new TextEncoder().encode(chunk)
+        for (const chunk of served.chunks) yield typeof chunk === 'string' ? new TextEncoder().encode(chunk) : chunk
         ended = true
         if (served.failAfter) throw served.failAfter
       } finally {
@@ -227,32 +229,90 @@ describe('EpgService', () => {
       expect(await lastGuideRefresh(db, playlist.id)).toEqual(NOW)
     })
 
-    it('keeps the two stored batches and no old programme when the download stalls partway, and does not stamp', async () => {
+    it('keeps the old guide when the download stalls after two batches were read, and does not stamp (#17)', async () => {
       const xml = guideXml(programmes(4500))
       const cut = xml.indexOf('<title>P4200<')
       const values = await collect(service({ chunks: [xml.slice(0, cut)], failAfter: failure('receiveTimeout') }).epg.refresh(playlist))
       expect(values.map((v) => v.label)).toEqual(['Connecting', '2,000 programmes', '4,000 programmes', ''])
       expect(plain(values.slice(-1))).toEqual([{ stage: 'failed', label: '', done: 0, total: 0, error: 'The guide download stalled partway through.' }])
-      expect(await titlesOf(db, playlist.id)).toHaveLength(4000)
+      expect(await titlesOf(db, playlist.id)).toEqual(['old'])
       expect(await lastGuideRefresh(db, playlist.id)).toBeNull()
       expect(await titlesOf(db, other.id)).toContain('expired elsewhere')
     })
 
+    it('shows the old guide until the new one is read whole, then only the new one (#17)', async () => {
+      const xml = guideXml(programmes(4500))
+      const seen: string[][] = []
+      for await (const value of service({ chunks: [xml.slice(0, 150_000), xml.slice(150_000)] }).epg.refresh(playlist)) {
+        if (value.label.endsWith(' programmes')) seen.push(await titlesOf(db, playlist.id))
+      }
+      expect(seen).toEqual([['old'], ['old'], ['old']])
+      const titles = await titlesOf(db, playlist.id)
+      expect(titles).toHaveLength(4500)
+      expect(titles).not.toContain('old')
+    })
+
+    const gzip = (text: string) => new Uint8Array(gzipSync(text))
     it.each([
-      { name: 'connect time-out', served: { chunks: [], reject: failure('connectTimeout') }, error: 'Could not reach the guide address.', kept: true },
-      { name: 'connection error', served: { chunks: [], reject: failure('connectionError') }, error: 'Could not reach the guide address.', kept: true },
-      { name: 'receive time-out before the answer', served: { chunks: [], reject: failure('receiveTimeout') }, error: 'The guide download stalled partway through.', kept: true },
-      { name: 'refused status', served: { chunks: [], reject: Object.assign(failure('badResponse'), { status: 404 }) }, error: 'The TV guide could not be downloaded.', kept: true },
-      { name: 'bad certificate', served: { chunks: [], reject: failure('badCertificate') }, error: 'The TV guide could not be downloaded.', kept: true },
-      { name: 'connection lost in the body', served: { chunks: ['<tv>'], failAfter: failure('connectionError') }, error: 'Could not reach the guide address.', kept: false },
-      { name: 'malformed XML', served: { chunks: [guideXml(programmes(10)).replace('</tv>', '<programme <<')] }, error: 'The guide file could not be read.', kept: false },
-      { name: 'a broken gzip stream', served: { chunks: ['\x1f\x8b\x08\x00broken'] }, error: 'The guide file could not be read.', kept: false },
-    ])('reports $name', async ({ served, error, kept }) => {
+      { name: 'connect time-out', served: { chunks: [], reject: failure('connectTimeout') }, error: 'Could not reach the guide address.' },
+      { name: 'connection error', served: { chunks: [], reject: failure('connectionError') }, error: 'Could not reach the guide address.' },
+      { name: 'receive time-out before the answer', served: { chunks: [], reject: failure('receiveTimeout') }, error: 'The guide download stalled partway through.' },
+      { name: 'refused status', served: { chunks: [], reject: Object.assign(failure('badResponse'), { status: 404 }) }, error: 'The TV guide could not be downloaded.' },
+      { name: 'bad certificate', served: { chunks: [], reject: failure('badCertificate') }, error: 'The TV guide could not be downloaded.' },
+      { name: 'connection lost in the body', served: { chunks: ['<tv>'], failAfter: failure('connectionError') }, error: 'Could not reach the guide address.' },
+      { name: 'malformed XML', served: { chunks: [guideXml(programmes(10)).replace('</tv>', '<programme <<')] }, error: 'The guide file could not be read.' },
+      { name: 'malformed XML after a batch (#17)', served: { chunks: [guideXml(programmes(2500)).replace('</tv>', '<programme <<')] }, error: 'The guide file could not be read.' },
+      { name: 'a broken gzip stream', served: { chunks: ['\x1f\x8b\x08\x00broken'] }, error: 'The guide file could not be read.' },
+      { name: 'a truncated gzip guide (#17)', served: { chunks: [gzip(guideXml(programmes(2500))).subarray(0, 20_000)] }, error: 'The guide file could not be read.' },
+      { name: 'a web page served in place of the guide (#17)', served: { chunks: ['<!DOCTYPE html><html><body>Not found</body></html>'] }, error: 'The guide file could not be read.' },
+      { name: 'plain text served in place of the guide (#17)', served: { chunks: ['Account expired'] }, error: 'The guide file could not be read.' },
+      { name: 'a gzip file of plain text (#17)', served: { chunks: [gzip('Invalid credentials')] }, error: 'The guide file could not be read.' },
+    ])('reports $name and keeps the stored guide', async ({ served, error }) => {
       const values = await collect(service(served).epg.refresh(playlist))
       expect(plain(values.slice(-1))).toEqual([{ stage: 'failed', label: '', done: 0, total: 0, error }])
-      expect(await titlesOf(db, playlist.id)).toEqual(kept ? ['old'] : [])
+      expect(await titlesOf(db, playlist.id)).toEqual(['old'])
       expect(await lastGuideRefresh(db, playlist.id)).toBeNull()
     })
+
+    it.each([
+      { name: 'a byte order mark and blanks', text: `\uFEFF \r\n${guideXml(programmes(2))}` },
+      { name: 'a comment', text: `<!-- made today -->${guideXml(programmes(2)).replace('<?xml version="1.0"?>', '')}` },
+      { name: 'a doctype', text: `<!DOCTYPE tv SYSTEM "xmltv.dtd"><tv>${programmes(2)}</tv>` },
+      { name: 'the root element', text: `<tv>${programmes(2)}</tv>` },
+      { name: 'the opening split over chunks', text: ['\n <', '?x', `ml version="1.0"?><tv>${programmes(2)}</tv>`] },
+    ])('reads a guide that opens with $name (#17)', async ({ text }) => {
+      const values = await collect(service({ chunks: typeof text === 'string' ? [text] : text }).epg.refresh(playlist))
+      expect(values.at(-1)).toMatchObject({ stage: 'done', label: '2 programmes · 0 channels matched' })
+    })
+
+    it('drops characters XML forbids and reads on (#17)', async () => {
+      const xml = guideXml(programmes(3)).replace('<title>P1</title>', '<title>P\u000b1\u0000</title><desc>a\u0001b\uFFFF</desc>')
+      const values = await collect(service({ chunks: [xml] }).epg.refresh(playlist))
+      expect(values.at(-1)).toMatchObject({ stage: 'done', label: '3 programmes · 0 channels matched' })
+      const rows = await db.select(db.epgProgrammes, (q) => q.where('playlist_id', '=', playlist.id).orderBy('id'))
+      expect(rows.map((row) => [row.title, row.description])).toEqual([['P0', ''], ['P1', 'ab'], ['P2', '']])
+    })
+
+    it('ends a refresh of a small gzip that inflates to 1 GiB, within the memory of the guide benchmark (#17)', async () => {
+      vi.useRealTimers()
+      const gz = await gzipOfZeros(1024, '<tv>', '</tv>')
+      expect(gz.length).toBeLessThan(1_100_000)
+      const before = process.memoryUsage().rss
+      let peak = before
+      const chunks: Uint8Array[] = []
+      // Body chunks as large as the bridge sends them: each inflates to 256 MiB.
+      for (let at = 0; at < gz.length; at += 262_144) chunks.push(gz.subarray(at, at + 262_144))
+      const { epg } = service({ chunks })
+      const sampled = (async function* () {
+        for await (const value of epg.refresh(playlist)) {
+          peak = Math.max(peak, process.memoryUsage().rss)
+          yield value
+        }
+      })()
+      const values = await collect(sampled)
+      expect(values.at(-1)).toMatchObject({ stage: 'done', label: '0 programmes · 0 channels matched' })
+      expect(peak - before).toBeLessThan(200 * 1024 * 1024)
+    }, 120_000)
 
     it('reports a database failure while storing as an unreadable guide', async () => {
       // No such playlist row: the foreign key refuses the first batch.
@@ -289,7 +349,7 @@ describe('EpgService', () => {
       expect(await titlesOf(db, playlist.id)).toEqual(['P0', 'P1', 'P2', 'P3', 'P4'])
     })
 
-    it('stops at the next value when the listener stops, keeping what was stored and cancelling the download', async () => {
+    it('stops at the next value when the listener stops, keeping the old guide and cancelling the download', async () => {
       const xml = guideXml(programmes(4500))
       const { epg, http } = service({ chunks: [xml.slice(0, 100_000), xml.slice(100_000, 200_000), xml.slice(200_000)] })
       const seen: string[] = []
@@ -299,7 +359,7 @@ describe('EpgService', () => {
       }
       expect(seen).toEqual(['Connecting', '2,000 programmes'])
       await vi.waitFor(() => expect(http.bodyCancelled).toBe(true))
-      expect(await titlesOf(db, playlist.id)).toHaveLength(2000)
+      expect(await titlesOf(db, playlist.id)).toEqual(['old'])
       expect(await lastGuideRefresh(db, playlist.id)).toBeNull()
     })
   })
@@ -426,15 +486,17 @@ describe('EpgService.refresh over HTTP from the fake provider', () => {
     expect(plain(values.slice(-1))).toEqual([{ stage: 'done', label: '0 programmes · 0 channels matched', done: 0, total: 0 }])
   })
 
-  it('keeps the first batch of a guide that breaks after 2,500 programmes', async () => {
+  it('keeps the old guide when the guide breaks after 2,500 programmes (#17)', async () => {
+    await addProgrammes(db, playlist.id, [{ title: 'old', startUtc: new Date(), stopUtc: new Date(Date.now() + 60_000) }])
     routes.guide = onAirXml(4500)
     const values = await refresh(FakeGuideRoutes.path('malformed', 2500))
     expect(values.map((v) => v.label)).toEqual(['Connecting', '2,000 programmes', ''])
     expect(values.at(-1)?.error).toBe('The guide file could not be read.')
-    expect(await titlesOf(db, playlist.id)).toHaveLength(2000)
+    expect(await titlesOf(db, playlist.id)).toEqual(['old'])
   })
 
-  it('keeps two batches of a download that stalls and then drops, and does not stamp', async () => {
+  it('keeps the old guide when the download stalls and then drops, and does not stamp (#17)', async () => {
+    await addProgrammes(db, playlist.id, [{ title: 'old', startUtc: new Date(), stopUtc: new Date(Date.now() + 60_000) }])
     routes.guide = onAirXml(4500)
     const stream = new EpgService(db, http).refresh({ ...playlist, epgUrl: provider.url(FakeGuideRoutes.path('stall', 4200)) })
     const labels: string[] = []
@@ -446,7 +508,7 @@ describe('EpgService.refresh over HTTP from the fake provider', () => {
     }
     expect(labels).toEqual(['Connecting', '2,000 programmes', '4,000 programmes', ''])
     expect(last?.stage).toBe('failed')
-    expect(await titlesOf(db, playlist.id)).toHaveLength(4000)
+    expect(await titlesOf(db, playlist.id)).toEqual(['old'])
     expect(await lastGuideRefresh(db, playlist.id)).toBeNull()
   })
 
