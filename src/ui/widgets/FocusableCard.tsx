@@ -29,8 +29,8 @@ export function FocusableCard({ children, onTap, onLongPress, autofocus = false,
   const [hovered, setHovered] = useState(false)
   const [pressed, setPressed] = useState(false)
   const press = useRef<{ timer: ReturnType<typeof setTimeout> | null; longPressed: boolean } | null>(null)
-  // The click that ends a long press is not a tap.
-  const clickSwallowed = useRef(false)
+  // Ends the wait for the click that the lift of a long press raises.
+  const liftGuard = useRef<(() => void) | null>(null)
   const reduce = useReduceMotion()
   const { isTv } = useResponsive()
   const colors = useAppColors()
@@ -45,12 +45,42 @@ export function FocusableCard({ children, onTap, onLongPress, autofocus = false,
     autofocused.current = true
     ref.current?.focus({ preventScroll: false })
   }, [autofocus, shown])
-  useEffect(() => () => endPress(), [])
+  useEffect(
+    () => () => {
+      endPress()
+      liftGuard.current?.()
+    },
+    [],
+  )
 
   function endPress(): void {
     if (press.current?.timer) clearTimeout(press.current.timer)
     press.current = null
     setPressed(false)
+  }
+
+  /**
+   * The lift that ends a long press raises a click wherever the finger is, by then on the sheet
+   * the long press opened: that click is no tap, on the card or on the sheet's barrier. The next
+   * press or key ends the wait, so a lift that raises no click costs nothing.
+   */
+  function swallowLiftClick(): void {
+    liftGuard.current?.()
+    const swallow = (event: MouseEvent): void => {
+      done()
+      event.preventDefault()
+      event.stopPropagation()
+    }
+    const done = (): void => {
+      window.removeEventListener('click', swallow, true)
+      window.removeEventListener('pointerdown', done, true)
+      window.removeEventListener('keydown', done, true)
+      liftGuard.current = null
+    }
+    window.addEventListener('click', swallow, true)
+    window.addEventListener('pointerdown', done, true)
+    window.addEventListener('keydown', done, true)
+    liftGuard.current = done
   }
 
   function onKeyDown(event: KeyboardEvent<HTMLDivElement>): void {
@@ -108,14 +138,15 @@ export function FocusableCard({ children, onTap, onLongPress, autofocus = false,
       onPointerUp={endPressKeepingLongPress}
       onPointerCancel={endPress}
       onContextMenu={(event) => {
-        // A touch long press raises the menu event too; the card handles long presses itself.
-        if (onLongPress) event.preventDefault()
+        if (!onLongPress) return
+        event.preventDefault()
+        // A finger's long press raises the menu event too; the card's own timer answers that one.
+        const pointer = (event.nativeEvent as Partial<PointerEvent>).pointerType
+        if (press.current?.timer || press.current?.longPressed || pointer === 'touch' || pointer === 'pen') return
+        // The mouse's menu gesture acts as the menu key.
+        onLongPress()
       }}
       onClick={() => {
-        if (clickSwallowed.current) {
-          clickSwallowed.current = false
-          return
-        }
         ref.current?.focus({ preventScroll: true })
         onTap()
       }}
@@ -128,7 +159,7 @@ export function FocusableCard({ children, onTap, onLongPress, autofocus = false,
   )
 
   function endPressKeepingLongPress(): void {
-    clickSwallowed.current = press.current?.longPressed ?? false
+    if (press.current?.longPressed) swallowLiftClick()
     endPress()
   }
 }

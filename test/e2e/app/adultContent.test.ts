@@ -91,7 +91,7 @@ async function seed(host: AppHost): Promise<void> {
   }
 }
 
-describe.sequential('adult content follows the switch, the profile and the playlist at once, on the real host (#19)', () => {
+describe.sequential('screens over a stored catalogue on the real host (#19)', () => {
   let browser: Browser
   let host: AppHost
   let removePage: () => Promise<void>
@@ -122,13 +122,13 @@ describe.sequential('adult content follows the switch, the profile and the playl
   })
 
   /** A fresh store as the seed leaves it, the host started and the application open on Home. */
-  async function launch(): Promise<void> {
+  async function launch({ touch = false }: { touch?: boolean } = {}): Promise<void> {
     await host.stop()
     const { rm } = await import('node:fs/promises')
     await rm(join(host.dataDirectory, '..', '..'), { recursive: true, force: true })
     await seed(host)
     const running = await host.start()
-    context = await browser.newContext({ viewport: { width: 1280, height: 900 } })
+    context = await browser.newContext({ viewport: { width: 1280, height: 900 }, hasTouch: touch })
     page = await context.newPage()
     errors = []
     page.on('pageerror', (error) => errors.push(error.message))
@@ -267,5 +267,43 @@ describe.sequential('adult content follows the switch, the profile and the playl
     await page.locator('[data-channel-actions]').getByRole('button', { name: 'Hide this channel' }).click()
     await goTo(page, 'Guide')
     await expect.poll(channels, patient).toEqual(['News 24'])
+  })
+
+  /** Resolves after two frames: whatever the last input caused has been handled by then. */
+  function settled(): Promise<void> {
+    return page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))))
+  }
+
+  it('a right-click on a channel opens its actions as the menu key does', async () => {
+    await launch()
+    await goTo(page, 'Live TV')
+    const row = shownDestination(page).locator('[data-channel-row="News 24"]').getByRole('button')
+    await row.click({ button: 'right' })
+    const sheet = page.locator('[data-channel-actions]')
+    await sheet.getByRole('button', { name: 'Add to favourites' }).waitFor(patient)
+    await page.keyboard.press('Escape')
+    await sheet.waitFor({ state: 'detached', ...patient })
+    await row.focus()
+    await page.keyboard.press('ContextMenu')
+    await sheet.getByRole('button', { name: 'Add to favourites' }).waitFor(patient)
+    await settled()
+    expect(await page.locator('[data-channel-actions]').count()).toBe(1)
+  })
+
+  it('a finger held on a channel opens its actions, and lifting the finger leaves them open', async () => {
+    await launch({ touch: true })
+    await goTo(page, 'Live TV')
+    const box = (await shownDestination(page).locator('[data-channel-row="News 24"]').boundingBox())!
+    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] })
+    const sheet = page.locator('[data-channel-actions]')
+    await sheet.getByRole('button', { name: 'Add to favourites' }).waitFor(patient)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await cdp.detach()
+    await settled()
+    expect(await sheet.count()).toBe(1)
+    await sheet.getByRole('button', { name: 'Add to favourites' }).click()
+    await sheet.waitFor({ state: 'detached', ...patient })
   })
 })
