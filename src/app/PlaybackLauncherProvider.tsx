@@ -58,7 +58,10 @@ export function PlaybackLauncherProvider({ children }: { readonly children: Reac
   ui.current = { navigator, notices }
 
   const port = useMemo((): PlaybackLauncherPort => {
-    const playerPage: PlayerPageBuilder = (item, close) => <PlayerScreen item={item} services={playerServices(store)} onBack={close} />
+    // One services object for every page: the page builder runs again on each render of its fade, and the
+    // player restarts its session only when its item or services change.
+    const services = playerServices(store)
+    const playerPage: PlayerPageBuilder = (item, close) => <PlayerScreen item={item} services={services} onBack={close} />
     const launcher = new PlaybackLauncher(
       { nowNext: (playlistId, channelId) => store.get(epgServiceProvider).nowNext(playlistId, channelId) },
       {

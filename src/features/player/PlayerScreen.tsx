@@ -58,8 +58,15 @@ export function PlayerScreen({ item, services, onBack }: PlayerScreenProps) {
   const notices = useNotices()
   const modals = useModals()
   const responsive = useResponsive()
-  const latest = useRef({ onBack, notices })
-  latest.current = { onBack, notices }
+  // The sheets live in the application's modal host, outside this page: they close with it.
+  const sheets = useRef(new Set<() => void>())
+  const closeSheets = () => closeOpenSheets(sheets.current)
+  const leave = () => {
+    closeSheets()
+    onBack()
+  }
+  const latest = useRef({ leave, notices })
+  latest.current = { leave, notices }
   const [session, setSession] = useState<PlayerSession | null>(null)
   const page = useRef<HTMLDivElement>(null)
   const theme = useMemo(() => AppTheme.dark(responsive.isTv), [responsive.isTv])
@@ -70,7 +77,7 @@ export function PlayerScreen({ item, services, onBack }: PlayerScreenProps) {
       ...services.data,
       settings: () => services.settings,
       showNotice: (message) => latest.current.notices.show({ message }),
-      close: () => latest.current.onBack(),
+      close: () => latest.current.leave(),
       systemUi: services.systemUi,
       displayView: () => ({ isTelevision: PlatformProbe.isTelevision, width: window.innerWidth, height: window.innerHeight }),
     })
@@ -79,20 +86,29 @@ export function PlayerScreen({ item, services, onBack }: PlayerScreenProps) {
     created.start(item)
     return () => {
       stopLifecycle()
+      // Writes the position once more, whatever road closed the page.
       created.dispose()
+      closeOpenSheets(sheets.current)
     }
   }, [services, item])
 
   useEffect(() => page.current?.focus(), [session])
-  useEffect(() => {
-    if (!session) return
-    // Leaving the page writes the position once more, whatever road closes it.
-    return () => session.controller.flushProgress()
-  }, [session])
 
   const back = () => {
     session?.controller.flushProgress()
-    onBack()
+    leave()
+  }
+  /** Opens a sheet of this page, registering its close so the page can close it. */
+  const showSheet = (build: (close: () => void) => React.ReactNode, options: Parameters<typeof modals.showSheet>[1]) => {
+    let closeSheet: (() => void) | undefined
+    const shown = modals.showSheet((close) => {
+      closeSheet ??= () => close()
+      sheets.current.add(closeSheet)
+      return build(() => close())
+    }, options)
+    return shown.finally(() => {
+      if (closeSheet) sheets.current.delete(closeSheet)
+    })
   }
 
   return (
@@ -107,33 +123,35 @@ export function PlayerScreen({ item, services, onBack }: PlayerScreenProps) {
             focusPage={() => page.current?.focus()}
             openTracks={() => {
               session.cancelHideTimer()
-              void modals
-                .showSheet((close) => <DarkSheet isTv={responsive.isTv}><TrackSheet controller={session.controller} filePicker={services.filePicker} close={() => close()} /></DarkSheet>, { sizes: sheetModalSizes.tracks, label: 'Subtitles and audio' })
+              void showSheet((close) => <DarkSheet isTv={responsive.isTv}><TrackSheet controller={session.controller} filePicker={services.filePicker} close={close} /></DarkSheet>, { sizes: sheetModalSizes.tracks, label: 'Subtitles and audio' })
                 .then(() => session.showControls())
             }}
             openSettings={() => {
               session.cancelHideTimer()
-              void modals
-                .showSheet(
-                  () => (
-                    <DarkSheet isTv={responsive.isTv}>
-                      <PlaybackSettingsSheet
-                        controller={session.controller}
-                        settings={services.settings}
-                        onFitChanged={(fit) => void services.settings.setVideoFit(fit).catch(() => {})}
-                        onSleepTimer={(length) => (length === null ? session.controller.cancelSleepTimer() : session.controller.startSleepTimer(length))}
-                      />
-                    </DarkSheet>
-                  ),
-                  { sizes: sheetModalSizes.settings, label: 'Playback settings' },
-                )
-                .then(() => session.showControls())
+              void showSheet(
+                () => (
+                  <DarkSheet isTv={responsive.isTv}>
+                    <PlaybackSettingsSheet
+                      controller={session.controller}
+                      settings={services.settings}
+                      onFitChanged={(fit) => void services.settings.setVideoFit(fit).catch(() => {})}
+                      onSleepTimer={(length) => (length === null ? session.controller.cancelSleepTimer() : session.controller.startSleepTimer(length))}
+                    />
+                  </DarkSheet>
+                ),
+                { sizes: sheetModalSizes.settings, label: 'Playback settings' },
+              ).then(() => session.showControls())
             }}
           />
         )}
       </div>
     </AppThemeProvider>
   )
+}
+
+function closeOpenSheets(sheets: Set<() => void>): void {
+  for (const close of [...sheets]) close()
+  sheets.clear()
 }
 
 function DarkSheet({ isTv, children }: { readonly isTv: boolean; readonly children: React.ReactNode }) {

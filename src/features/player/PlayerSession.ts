@@ -199,6 +199,7 @@ export class PlayerSession {
 
   restartHideTimer(): void {
     clearTimeout(this.#hideTimer)
+    if (this.#disposed) return
     this.#hideTimer = setTimeout(() => {
       this.#hideTimer = undefined
       if (this.#disposed || !this.controller.isPlaying) return

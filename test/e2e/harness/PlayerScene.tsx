@@ -1,19 +1,42 @@
-import { useMemo } from 'react'
+import { Provider, useAtomValue } from 'jotai/react'
+import { useEffect, useMemo, useRef, useState } from 'react'
+import { PlaybackLauncherProvider } from '../../../src/app/PlaybackLauncherProvider'
 import type { ChannelRow } from '../../../src/core/db/Channels'
-import { DecoderMode } from '../../../src/core/settings/DecoderMode'
-import { VideoFit } from '../../../src/core/settings/VideoFit'
-import { PlaybackItem } from '../../../src/features/player/PlaybackItem'
-import { PlayerScreen, type PlayerScreenServices, type PlayerScreenSettings } from '../../../src/features/player/PlayerScreen'
+import { ChannelsCompanion } from '../../../src/core/db/Channels'
+import { PlaylistsCompanion } from '../../../src/core/db/Playlists'
+import { EpisodesCompanion, type EpisodeRow } from '../../../src/core/db/Episodes'
+import { SeriesItemsCompanion } from '../../../src/core/db/SeriesItems'
+import type { VodRow } from '../../../src/core/db/VodItems'
+import { VodItemsCompanion } from '../../../src/core/db/VodItems'
+import { TitleCleaner } from '../../../src/core/parsing/TitleCleaner'
+import { activeProfileProvider } from '../../../src/core/providers/activeProfileProvider'
+import { databaseProvider } from '../../../src/core/providers/databaseProvider'
+import { libraryRepositoryProvider } from '../../../src/core/providers/libraryRepositoryProvider'
+import { ProviderContainer } from '../../../src/core/providers/ProviderContainer'
+import { userDataRepositoryProvider } from '../../../src/core/providers/userDataRepositoryProvider'
+import { AppSettings } from '../../../src/core/settings/AppSettings'
+import { AppTheme } from '../../../src/core/theme/AppTheme'
 import type { MediaEngine, MediaEngineEvent, MediaEngineEventBody } from '../../../src/platform/MediaEngine'
+import type { Platform } from '../../../src/platform/Platform'
+import type { PreferenceStore, PreferenceValue } from '../../../src/platform/PreferenceStore'
+import type { SqlService } from '../../../src/platform/SqlConnection'
+import { usePlaybackLauncher } from '../../../src/ui/playback/usePlaybackLauncher'
+import { AppThemeProvider } from '../../../src/ui/theme/AppThemeProvider'
+import { UiRoot } from '../../../src/ui/UiRoot'
+import { fakeArtworkCache } from './ComponentsScene'
 import { log } from './log'
+import { sceneDocuments, sceneSql } from './sceneSql'
 
 declare global {
   interface Window {
     /** Feeds engine events to the player scene. */
     playerEngine?: { emit(event: MediaEngineEventBody): void }
+    /** The history rows the catalogue store holds. */
+    playerScene?: { history(): Promise<readonly { readonly positionMs: number; readonly completed: boolean }[]> }
   }
 }
 
+/** The host's engine as the page sees it, answering at once; every call is logged. */
 function sceneEngine(): MediaEngine {
   const listeners = new Set<(event: MediaEngineEvent) => void>()
   let generation = 0
@@ -51,71 +74,142 @@ function sceneEngine(): MediaEngine {
   }
 }
 
-class SceneSettings implements PlayerScreenSettings {
-  readonly #listeners = new Set<() => void>()
-  decoderMode: DecoderMode = DecoderMode.auto
-  bufferMs = 3000
-  subtitleDelayMs = 0
-  audioDelayMs = 0
-  subtitleSize = 1
-  subtitleBackground = false
-  resumePlayback = true
-  autoPlayNext = true
-  backgroundAudio = false
-  sleepTimerMinutes = 0
-  gestureControls = true
-  videoFit: VideoFit = VideoFit.contain
-  addListener(listener: () => void) { this.#listeners.add(listener); return () => void this.#listeners.delete(listener) }
-  #set(change: () => void) { change(); this.#listeners.forEach((listener) => listener()); return Promise.resolve() }
-  setSubtitleSize(value: number) { return this.#set(() => (this.subtitleSize = Math.min(2.5, Math.max(0.5, value)))) }
-  setAudioDelayMs(value: number) { return this.#set(() => (this.audioDelayMs = Math.min(10000, Math.max(-10000, value)))) }
-  setSubtitleDelayMs(value: number) { return this.#set(() => (this.subtitleDelayMs = Math.min(10000, Math.max(-10000, value)))) }
-  setDecoderMode(mode: DecoderMode) { return this.#set(() => (this.decoderMode = mode)) }
-  setAutoPlayNext(value: boolean) { return this.#set(() => (this.autoPlayNext = value)) }
-  setVideoFit(fit: VideoFit) { return this.#set(() => (this.videoFit = fit)) }
+/** The real SQLite, with every write to the watch history logged. */
+function loggedSql(base: SqlService): SqlService {
+  return {
+    async open(options) {
+      const connection = await base.open(options)
+      return {
+        execute(statement, opts) {
+          if (/^\s*(insert|replace|update)\b[^;]*watch_history/i.test(statement.sql)) log({ history: 'write' })
+          return connection.execute(statement, opts)
+        },
+        batch: (steps, opts) => connection.batch(steps, opts),
+        close: () => connection.close(),
+      }
+    },
+  }
 }
 
-const channel = {
-  id: 1, playlistId: 1, remoteId: 'c1', name: 'News One', logoUrl: '', categoryId: 'news', groupTitle: '', url: 'http://tv/live/1.ts', tvgId: '', tvgName: '',
-  channelNumber: 101, catchupDays: 0, catchupSource: '', isAdult: false, isHidden: false, sortIndex: 1,
-} as ChannelRow
-
-const items: Record<string, PlaybackItem> = {
-  live: PlaybackItem.channel(channel, 'Morning news'),
-  film: PlaybackItem.movie({ playlistId: 1, remoteId: 'f1', name: 'The Film', posterUrl: '', backdropUrl: '', url: 'http://tv/movie/f1.mkv', year: 2001, genre: 'Drama' }),
+function unavailable(name: string): never {
+  throw new Error(`${name} is not part of the player scene`)
 }
 
-/** The player page over an engine the test feeds and stores that log what they are asked. */
-export function PlayerScene() {
-  const kind = new URLSearchParams(location.search).get('item') ?? 'live'
-  const services = useMemo((): PlayerScreenServices => ({
-    engine: sceneEngine(),
-    wakeLock: { enable: async () => {}, disable: async () => {} },
+/** The platform: the host's real SQLite; the engine, the network and the device stubbed. */
+async function scenePlatform(preferences: PreferenceStore): Promise<Platform> {
+  return {
+    sql: loggedSql(sceneSql()),
+    directories: { documents: await sceneDocuments(), temporary: '' },
+    preferences,
+    mediaEngine: sceneEngine(),
+    artwork: fakeArtworkCache(),
+    wakeLock: { enable: async () => log({ wakeLock: 'enable' }), disable: async () => log({ wakeLock: 'disable' }) },
     systemUi: { enterImmersive: async () => {}, leaveImmersive: async () => {}, setPreferredOrientations: async () => {} },
     filePicker: { pickFile: async () => null },
     lifecycle: { onChange: () => () => {}, close: () => {} },
-    settings: Object.assign(new SceneSettings(), { gestureControls: new URLSearchParams(location.search).get('gestures') !== 'off' }),
-    data: {
-      userData: {
-        resumePosition: async () => undefined,
-        recordProgress: async (progress) => log({ progress: progress.positionMs }),
-        isFavourite: async () => false,
-        toggleFavourite: async () => true,
-      },
-      library: {
-        channel: async () => channel,
-        adjacentChannel: async () => undefined,
-        channelByNumber: async () => undefined,
-        nextEpisodeAfter: async () => undefined,
-      },
-      guide: { nowNext: async () => ({}) },
-      activeProfileId: () => 1,
-      showAdultContent: () => false,
+    credentials: { protect: async (text: string) => text, reveal: async (text: string) => text },
+    // No provider to reach: every request fails as an offline one would.
+    http: { createClient: () => ({ request: () => Promise.reject(new Error('the scene has no network')), close() {} }) },
+    get files() { return unavailable('local files') },
+    get device() { return unavailable('the device channel') },
+    get urlLauncher() { return unavailable('the URL launcher') },
+  } as unknown as Platform
+}
+
+interface SceneData {
+  readonly container: ProviderContainer
+  readonly channel: ChannelRow
+  readonly film: VodRow
+  /** The only episode of its series. */
+  readonly episode: EpisodeRow
+}
+
+/** A playlist with one channel and one film in the real catalogue store, and the default profile. */
+async function seed(params: URLSearchParams): Promise<SceneData> {
+  const values: Record<string, PreferenceValue> = { gesture_controls: params.get('gestures') !== 'off' }
+  const preferences: PreferenceStore = {
+    load: async () => ({ ...values }),
+    async write(ops) {
+      for (const op of ops) if (op.op === 'set') values[op.key] = op.value
     },
-  }), [])
+  }
+  const settings = await AppSettings.load(preferences)
+  const container = new ProviderContainer({ platform: await scenePlatform(preferences), settings })
+  const db = container.read(databaseProvider)
+  const playlistId = await db.insert(db.playlists, PlaylistsCompanion.insert({ name: 'Home', kind: 'm3uUrl' }))
+  await settings.setActivePlaylistId(playlistId)
+  await db.insert(db.channels, ChannelsCompanion.insert({ playlistId, remoteId: 'c1', name: 'News One', url: 'http://tv/live/1.ts', categoryId: 'news', channelNumber: 101, sortIndex: 1 }))
+  await db.insert(db.vodItems, VodItemsCompanion.insert({ playlistId, remoteId: 'f1', name: 'The Film', cleanName: TitleCleaner.searchKey('The Film'), url: 'http://tv/movie/f1.mkv', year: 2001, genre: 'Drama', sortIndex: 1 }))
+  await db.insert(db.seriesItems, SeriesItemsCompanion.insert({ playlistId, remoteId: 's1', name: 'The Show', cleanName: TitleCleaner.searchKey('The Show'), sortIndex: 1 }))
+  await db.insert(db.episodes, EpisodesCompanion.insert({ playlistId, seriesRemoteId: 's1', remoteId: 'e1', season: 1, episodeNumber: 1, title: 'Pilot', url: 'http://tv/series/e1.mkv' }))
+  const library = container.read(libraryRepositoryProvider)
+  const channel = (await library.channel(playlistId, 'c1'))!
+  const film = (await library.movie(playlistId, 'f1'))!
+  const [episode] = await library.episodes(playlistId, 's1')
+  const userData = container.read(userDataRepositoryProvider)
+  const profile = await userData.ensureDefaultProfile()
+  const resumeAt = Number(params.get('resumeAt') ?? '0')
+  if (resumeAt > 0) {
+    await userData.recordProgress({ profileId: profile.id, playlistId, kind: 'vod', itemId: 'f1', name: 'The Film', imageUrl: '', positionMs: resumeAt, durationMs: 3_600_000 })
+  }
+  window.playerScene = {
+    async history() {
+      const rows = await db.select(db.watchHistory)
+      return rows.map((row) => ({ positionMs: row.positionMs, completed: row.completed }))
+    },
+  }
+  return { container, channel, film, episode: episode! }
+}
+
+/** Starts the item through the application's launcher, as a page does, and logs when the player page has gone. */
+function Launch({ data, item }: { readonly data: SceneData; readonly item: string }) {
+  const launcher = usePlaybackLauncher()
+  // The application's pages keep the active profile watched; the player reads it when it opens.
+  const profile = useAtomValue(activeProfileProvider)
+  const started = useRef(false)
+  const play = () => {
+    log({ launch: item })
+    const launched =
+      item === 'film' ? launcher.playMovie(data.film) : item === 'episode' ? launcher.playEpisode(data.episode, '', 'The Show') : launcher.playChannel(data.channel)
+    void launched.then(() => log({ back: true }))
+  }
+  useEffect(() => {
+    if (started.current || !profile) return
+    started.current = true
+    play()
+  })
+  return <button type="button" data-testid="launch" onClick={play}>Play again</button>
+}
+
+/**
+ * The player page pushed by the application's launcher over the real providers, catalogue store and
+ * navigator, with only the host's engine and network stubbed. `?item=live|film|episode` (the series' only
+ * episode), `?gestures=off`,
+ * `?resumeAt=ms` stores a history row for the film first.
+ */
+export function PlayerScene() {
+  const params = useMemo(() => new URLSearchParams(location.search), [])
+  const [data, setData] = useState<SceneData | null>(null)
+  const theme = useMemo(() => AppTheme.dark(params.get('tv') === '1'), [params])
+  useEffect(() => {
+    let made: SceneData | undefined
+    void seed(params).then((seeded) => {
+      made = seeded
+      setData(seeded)
+    })
+    return () => void made?.container.dispose()
+  }, [params])
+  if (!data) return null
   return (
-    <div data-scene-ready="" style={{ position: 'fixed', inset: 0 }}>
-      <PlayerScreen item={items[kind]!} services={services} onBack={() => log({ back: true })} />
-    </div>
+    <Provider store={data.container.store}>
+      <AppThemeProvider theme={theme}>
+        {/* Outside the navigator's layers, so it stays in view under the pushed player page. */}
+        <div data-scene-ready="" style={{ position: 'fixed', inset: 0 }}>
+          <UiRoot pageScope={PlaybackLauncherProvider}>
+            <Launch data={data} item={params.get('item') ?? 'live'} />
+          </UiRoot>
+        </div>
+      </AppThemeProvider>
+    </Provider>
   )
 }

@@ -21,7 +21,7 @@ void PlatformProbe.probe({ invokeMethod: async () => tv }).then(() => {
   const Scene = scenes[name] ?? (() => <p>unknown scene</p>)
   const root = createRoot(document.getElementById('root')!)
   // The application, and scenes whose pages are pushed under data of their own, bring their own theme and navigator.
-  if (name === 'app' || name === 'catalogue') return root.render(<Scene />)
+  if (name === 'app' || name === 'catalogue' || name === 'player') return root.render(<Scene />)
   root.render(
     <AppThemeProvider theme={theme}>
       <UiRoot>

@@ -68,3 +68,61 @@ describe('the player page', () => {
     expect(await page.getByRole('button', { name: 'Off', exact: true }).getAttribute('aria-pressed')).toBe('false')
   })
 })
+
+describe('the player page over the application launcher (#18)', () => {
+  const scenes = useScenes()
+
+  function entries(log: unknown[], key: string): unknown[] {
+    return log.flatMap((entry) => (typeof entry === 'object' && entry !== null && key in entry ? [(entry as Record<string, unknown>)[key]] : []))
+  }
+
+  it('one push and one pop make one session: one open, one stop, one wake lock and history only from where it played', async () => {
+    const page = await scenes.open('player', { params: { item: 'film', resumeAt: '600000' } })
+    await expect.poll(() => harnessLog(page)).toContainEqual({ open: 'http://tv/movie/f1.mkv', start: 600 })
+    await page.evaluate(() => {
+      window.playerEngine!.emit({ type: 'buffering', value: false })
+      window.playerEngine!.emit({ type: 'duration', seconds: 3600 })
+      window.playerEngine!.emit({ type: 'position', seconds: 700 })
+    })
+    await expect.poll(() => page.getByTestId('elapsed').textContent()).toBe('11:40')
+    await page.getByRole('button', { name: 'Back', exact: true }).click()
+    await expect.poll(() => harnessLog(page)).toContainEqual({ back: true })
+    await page.getByTestId('player-screen').waitFor({ state: 'detached' })
+    await expect.poll(async () => entries(await harnessLog(page), 'wakeLock')).toEqual(['enable', 'disable'])
+    const log = await harnessLog(page)
+    expect(entries(log, 'open')).toEqual(['http://tv/movie/f1.mkv'])
+    expect(entries(log, 'command').filter((command) => (command as { name: string }).name === 'stop')).toHaveLength(1)
+    expect(entries(log, 'history').length).toBeGreaterThan(0)
+    expect(await page.evaluate(() => window.playerScene!.history())).toEqual([{ positionMs: 700_000, completed: false }])
+  })
+
+  it('a page that closes itself takes its open sheet with it', async () => {
+    const page = await scenes.open('player', { params: { item: 'episode' } })
+    await expect.poll(() => harnessLog(page)).toContainEqual({ open: 'http://tv/series/e1.mkv', start: null })
+    await page.evaluate(() => window.playerEngine!.emit({ type: 'buffering', value: false }))
+    await page.getByRole('button', { name: 'Playback settings' }).click()
+    await page.getByTestId('playback-settings-sheet').waitFor()
+    // The last episode ends with auto-play on: the page leaves by itself.
+    await page.evaluate(() => window.playerEngine!.emit({ type: 'completed', positionSeconds: 1500, durationSeconds: 1500 }))
+    await expect.poll(() => harnessLog(page)).toContainEqual({ back: true })
+    await page.getByTestId('playback-settings-sheet').waitFor({ state: 'detached' })
+    await page.getByTestId('player-screen').waitFor({ state: 'detached' })
+  })
+
+  it('shows that it reconnects while a dropped stream is reopened, and no longer once it plays again', async () => {
+    const page = await scenes.open('player', { params: { item: 'live' } })
+    await expect.poll(() => harnessLog(page)).toContainEqual({ open: 'http://tv/live/1.ts', start: null })
+    await page.evaluate(() => {
+      window.playerEngine!.emit({ type: 'buffering', value: false })
+      window.playerEngine!.emit({ type: 'playing', value: true })
+      window.playerEngine!.emit({ type: 'error', text: 'tcp: connection reset' })
+    })
+    await page.getByText('Reconnecting… attempt 1').waitFor()
+    await expect.poll(async () => entries(await harnessLog(page), 'open')).toHaveLength(2)
+    await page.evaluate(() => {
+      window.playerEngine!.emit({ type: 'buffering', value: false })
+      window.playerEngine!.emit({ type: 'playing', value: false })
+    })
+    await page.getByText('Reconnecting…', { exact: false }).waitFor({ state: 'detached' })
+  })
+})

@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core'
 import { createServer, type ViteDevServer } from 'vite'
+import { exposeSceneCatalogue } from './sceneCatalogue'
 
 export interface Harness {
   open(browser: Browser, scene: string, options?: SceneOptions): Promise<Page>
@@ -31,6 +32,7 @@ export async function startHarness(): Promise<Harness> {
   if (!address || typeof address === 'string') throw new Error('the harness server has no port')
   const origin = `http://127.0.0.1:${address.port}`
   const contexts = new Set<{ close(): Promise<void> }>()
+  const closing = new Set<Promise<void>>()
   return {
     async open(browser, scene, options = {}) {
       const context = await browser.newContext({
@@ -38,6 +40,7 @@ export async function startHarness(): Promise<Harness> {
         reducedMotion: options.reducedMotion ? 'reduce' : 'no-preference',
       })
       contexts.add(context)
+      await exposeSceneCatalogue(context, closing)
       if (options.fakeClock) {
         await context.clock.install({ time: 0 })
         await context.clock.pauseAt(1000)
@@ -58,6 +61,7 @@ export async function startHarness(): Promise<Harness> {
     },
     async close() {
       for (const context of contexts) await context.close().catch(() => {})
+      await Promise.all(closing)
       await server.close()
     },
   }
