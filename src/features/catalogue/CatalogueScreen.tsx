@@ -34,6 +34,9 @@ export function CatalogueScreen({ kind, onAddPlaylist }: CatalogueScreenProps) {
   const texts = catalogueKindTexts[kind]
   // The list provider is keyed by this very object, so it is replaced only when the viewer changes it.
   const [filter, setFilter] = useState(() => new LibraryFilter())
+  // The sheet starts from the filter of the moment it opens: a chip tapped while the genres were read counts.
+  const latestFilter = useRef(filter)
+  latestFilter.current = filter
   const shownNow = useContext(SubtreeShownContext)
   const shown = useRef(shownNow)
   shown.current = shownNow
@@ -52,9 +55,10 @@ export function CatalogueScreen({ kind, onAddPlaylist }: CatalogueScreenProps) {
       return
     }
     if (!shown.current) return
-    const result = await modals.showSheet<LibraryFilter>((close) => <FilterSheet initial={filter} genres={genres} showQuality={texts.showQuality} onShowResults={close} />, { sizes: filterSheetSizes, label: 'Sort and filter' })
+    const initial = latestFilter.current
+    const result = await modals.showSheet<LibraryFilter>((close) => <FilterSheet initial={initial} genres={genres} showQuality={texts.showQuality} onShowResults={close} />, { sizes: filterSheetSizes, label: 'Sort and filter' })
     if (result) setFilter(result)
-  }, [playlist, sources, modals, filter, texts.showQuality])
+  }, [playlist, sources, modals, texts.showQuality])
 
   const launcher = useContext(PlaybackLauncherContext)
   const openMovie = useCallback((movie: VodRow) => void openMovieDetail(navigator, movie, launcher), [navigator, launcher])

@@ -32,6 +32,9 @@ export function FilterSheet({ initial, genres, showQuality, onShowResults }: Fil
   const genreChips = FilterDraft.genreChips(genres)
   const yearSpan = Math.max(1, currentYear - firstYear)
   const at = (year: number) => `${((year - firstYear) / yearSpan) * 100}%`
+  // Two handles on one spot: the one on top takes the pointer, so it must be the one that can
+  // move away; near the latest years only the earliest handle can (and near the first, only the latest).
+  const earliestOnTop = fromYear === toYear && fromYear - firstYear > yearSpan / 2
 
   return (
     <div className={styles.sheet} data-filter-sheet="">
@@ -72,8 +75,8 @@ export function FilterSheet({ initial, genres, showQuality, onShowResults }: Fil
             <span className={`${text.labelMedium} ${styles.handleLabel}`} style={{ left: at(toYear) }} data-year-to="">
               {toYear}
             </span>
-            <input type="range" aria-label="Earliest year" min={firstYear} max={currentYear} step={1} value={fromYear} onChange={(event) => setDraft(FilterDraft.withYears(draft, Math.min(Number(event.target.value), toYear), toYear))} />
-            <input type="range" aria-label="Latest year" min={firstYear} max={currentYear} step={1} value={toYear} onChange={(event) => setDraft(FilterDraft.withYears(draft, fromYear, Math.max(Number(event.target.value), fromYear)))} />
+            <input type="range" aria-label="Earliest year" style={{ zIndex: earliestOnTop ? 2 : 1 }} min={firstYear} max={currentYear} step={1} value={fromYear} onChange={(event) => setDraft(FilterDraft.withYears(draft, Math.min(Number(event.target.value), toYear), toYear))} />
+            <input type="range" aria-label="Latest year" style={{ zIndex: 1 }} min={firstYear} max={currentYear} step={1} value={toYear} onChange={(event) => setDraft(FilterDraft.withYears(draft, fromYear, Math.max(Number(event.target.value), fromYear)))} />
           </div>
         </section>
         <section style={{ marginTop: 16 }}>

@@ -3,6 +3,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { createNodePlatform } from '../../../host/node-platform'
 import { AppDatabase } from '../../../src/core/db/AppDatabase'
+import { CategoriesCompanion } from '../../../src/core/db/Categories'
 import { ChannelsCompanion } from '../../../src/core/db/Channels'
 import { EpgProgrammesCompanion } from '../../../src/core/db/EpgProgrammes'
 import { openCatalogueConnection } from '../../../src/core/db/openCatalogueConnection'
@@ -51,10 +52,16 @@ async function seed(host: AppHost): Promise<void> {
         channels.map((c, i) => EpgProgrammesCompanion.insert({ playlistId: harbour, channelId: `tvg${i}`, title: `${c.name} tonight`, startUtc: new Date(now - hourMs), stopUtc: new Date(now + hourMs) })),
       ),
     )
+    await db.batch((b) =>
+      b.insertAll(db.categories, [
+        CategoriesCompanion.insert({ playlistId: harbour, remoteId: 'scifi', name: 'Science fiction', kind: 'vod', itemCount: 2, sortIndex: 0 }),
+        CategoriesCompanion.insert({ playlistId: harbour, remoteId: 'late', name: 'Late', kind: 'vod', itemCount: 1, sortIndex: 1 }),
+      ]),
+    )
     const films = [
-      { remoteId: 'v0', name: 'Dune', year: 2021, isAdult: false },
-      { remoteId: 'v1', name: 'Velvet Nights', year: 2020, isAdult: true },
-      { remoteId: 'v2', name: 'Arrival', year: 2016, isAdult: false },
+      { remoteId: 'v0', name: 'Dune', year: 2021, isAdult: false, categoryId: 'scifi', genre: 'Adventure' },
+      { remoteId: 'v1', name: 'Velvet Nights', year: 2020, isAdult: true, categoryId: 'late', genre: 'Drama' },
+      { remoteId: 'v2', name: 'Arrival', year: 2016, isAdult: false, categoryId: 'scifi', genre: 'Drama' },
     ]
     await db.batch((b) =>
       b.insertAll(
@@ -101,7 +108,7 @@ describe.sequential('screens over a stored catalogue on the real host (#19)', ()
   let errors: string[] = []
 
   beforeAll(async () => {
-    const pageDir = await makeTempDir('tevora-adult-page-')
+    const pageDir = await makeTempDir('tevora-stored-page-')
     removePage = pageDir.remove
     host = await AppHost.create(await buildPage(pageDir.path))
     browser = await launchBrowser()
@@ -305,5 +312,57 @@ describe.sequential('screens over a stored catalogue on the real host (#19)', ()
     expect(await sheet.count()).toBe(1)
     await sheet.getByRole('button', { name: 'Add to favourites' }).click()
     await sheet.waitFor({ state: 'detached', ...patient })
+  })
+
+  async function openFilms(): Promise<void> {
+    await goTo(page, 'Movies')
+    await shownDestination(page).locator('[data-chip="Science fiction"]').waitFor(patient)
+  }
+
+  function chosenCategory(): Promise<string | null> {
+    return shownDestination(page).locator('[data-category-strip] [aria-pressed="true"]').getAttribute('data-chip')
+  }
+
+  it('the filter sheet keeps a category chosen while it read the genres', async () => {
+    await launch()
+    await openFilms()
+    valve.hold((call) => call.service === 'sql' && /select distinct "genre"/i.test((call.args[1] as { sql?: string } | undefined)?.sql ?? ''))
+    await shownDestination(page).getByRole('button', { name: 'Sort and filter' }).click()
+    await expect.poll(() => valve.held, patient).toBe(1)
+    await shownDestination(page).locator('[data-chip="Science fiction"]').click()
+    await expect.poll(chosenCategory).toBe('Science fiction')
+    valve.release()
+    const sheet = page.locator('[data-filter-sheet]')
+    await sheet.locator('[data-chip="A to Z"]').click()
+    await sheet.getByRole('button', { name: 'Show results' }).click()
+    await sheet.waitFor({ state: 'detached', ...patient })
+    expect(await chosenCategory()).toBe('Science fiction')
+    const posters = () => shownDestination(page).locator('[data-catalogue-body] [role="button"]').evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')?.split(',')[0]))
+    await expect.poll(posters, patient).toEqual(['Arrival', 'Dune'])
+  })
+
+  it('the year range widens by pointer again after both handles were dragged to the current year', async () => {
+    await launch()
+    await openFilms()
+    await shownDestination(page).getByRole('button', { name: 'Sort and filter' }).click()
+    const sheet = page.locator('[data-filter-sheet]')
+    const earliest = sheet.getByRole('slider', { name: 'Earliest year' })
+    const track = (await earliest.boundingBox())!
+    const thumbY = track.y + track.height / 2
+    const year = new Date().getFullYear()
+    // Both handles to the right end: the earliest one is dragged from the left end onto the latest.
+    await page.mouse.move(track.x + 4, thumbY)
+    await page.mouse.down()
+    await page.mouse.move(track.x + track.width + 20, thumbY, { steps: 8 })
+    await page.mouse.up()
+    await expect.poll(() => sheet.locator('[data-year-from]').innerText()).toBe(String(year))
+    expect(await sheet.locator('[data-year-to]').innerText()).toBe(String(year))
+    // From the right end, a drag to the left widens the range again.
+    await page.mouse.move(track.x + track.width - 4, thumbY)
+    await page.mouse.down()
+    await page.mouse.move(track.x + track.width / 2, thumbY, { steps: 8 })
+    await page.mouse.up()
+    await expect.poll(async () => Number(await sheet.locator('[data-year-from]').innerText())).toBeLessThan(year - 10)
+    expect(await sheet.locator('[data-year-to]').innerText()).toBe(String(year))
   })
 })
