@@ -169,11 +169,9 @@ function onKey(session: PlayerSession, event: KeyboardEvent<HTMLDivElement>): vo
   if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return
   const target = event.target as HTMLElement
   const onControl = target !== event.currentTarget && (target instanceof HTMLButtonElement || target instanceof HTMLInputElement)
-  // A visible control takes its own activation, and a focused slider its arrows.
-  if (onControl && session.controlsVisible && !session.controlsLocked) {
-    if (activateKeys.has(event.key)) return session.restartHideTimer()
-    if (target instanceof HTMLInputElement && (event.key === 'ArrowLeft' || event.key === 'ArrowRight')) return session.restartHideTimer()
-  }
+  // A visible control takes its own activation. Left and Right on the seek bar skip as they do on the page
+  // (consuming them keeps the slider from stepping by its own unit).
+  if (onControl && session.controlsVisible && !session.controlsLocked && activateKeys.has(event.key)) return session.restartHideTimer()
   if (session.handleKey({ key: event.key, code: event.code })) event.preventDefault()
 }
 

@@ -126,3 +126,27 @@ describe('the player page over the application launcher (#18)', () => {
     await page.getByText('Reconnecting…', { exact: false }).waitFor({ state: 'detached' })
   })
 })
+
+describe('the seek bar under keys (#18)', () => {
+  const scenes = useScenes()
+
+  it('Left and Right on the focused bar skip as the page keys do, one seek per press and none on release', async () => {
+    const page = await scenes.open('player', { params: { item: 'film' } })
+    await expect.poll(() => harnessLog(page)).toContainEqual({ open: 'http://tv/movie/f1.mkv', start: null })
+    await page.evaluate(() => {
+      window.playerEngine!.emit({ type: 'buffering', value: false })
+      window.playerEngine!.emit({ type: 'duration', seconds: 3600 })
+      window.playerEngine!.emit({ type: 'position', seconds: 600 })
+    })
+    const bar = page.getByRole('slider', { name: 'Position' })
+    await expect.poll(() => bar.getAttribute('value')).toBe('600000')
+    await bar.focus()
+    await bar.press('ArrowRight')
+    await bar.press('ArrowLeft')
+    const seeks = async () => (await harnessLog(page)).flatMap((entry) => ((entry as { command?: { name: string } }).command?.name === 'seek' ? [(entry as { command: unknown }).command] : []))
+    await expect.poll(seeks).toEqual([{ name: 'seek', seconds: 630 }, { name: 'seek', seconds: 590 }])
+    await bar.blur()
+    expect(await seeks()).toHaveLength(2)
+    expect(await bar.getAttribute('value')).toBe('600000')
+  })
+})
