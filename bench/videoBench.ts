@@ -41,8 +41,8 @@ async function bareLibmpv(file: string, size: { width: number; height: number },
     }
   }
   const cpu = process.cpuUsage(cpuBefore)
-  mpv.renderContextFree(context)
-  mpv.terminateDestroy(handle)
+  await mpv.renderContextFreeAsync(context)
+  await mpv.terminateDestroyAsync(handle)
   return { frames, firstFrameMs, cpuMsPerFrame: (cpu.user + cpu.system) / 1000 / Math.max(1, frames) }
 }
 

@@ -13,7 +13,7 @@ import type {
 import type { EngineInit, EngineToHost } from './EngineProtocol'
 import { FrameRenderer } from './FrameRenderer'
 import { isEngineAddress } from './engineAddress'
-import { EndFileReason, EventId, Format, type LibMpv, type MpvEvent, type PropertyValue } from './libmpv'
+import { EndFileReason, EventId, Format, type LibMpv, type MpvEvent, type PropertyValue, type Wake } from './libmpv'
 import { stripAddresses } from './stripAddresses'
 
 const writableProperties: ReadonlySet<MediaPropertyName> = new Set<MediaPropertyName>([
@@ -64,10 +64,22 @@ interface FileState {
   lines: string[]
 }
 
+/** The oldest libmpv whose commands and options the engine uses as it does. */
+const oldestVersion = [0, 35] as const
+
+/** Whether an `mpv-version` text ("mpv 0.35.1", "mpv v0.40.0-12-gabc") names a libmpv the engine supports. */
+export function isSupportedVersion(text: string): boolean {
+  const match = /\bv?(\d+)\.(\d+)/.exec(text)
+  if (!match) return false
+  const major = Number(match[1])
+  const minor = Number(match[2])
+  return major > oldestVersion[0] || (major === oldestVersion[0] && minor >= oldestVersion[1])
+}
+
 /**
- * The libmpv player inside the engine process: options, the event pump (an asynchronous wait on a pool
- * thread, woken on quit), events tagged with the generation of the file they belong to, throttled position
- * and cache figures, and the render loop.
+ * The libmpv player inside the engine process: options, one loop woken by libmpv's own threads (events and
+ * due frames, no polling), events tagged with the generation of the file they belong to, throttled position
+ * and cache figures, and the renderer.
  */
 export class EngineCore {
   readonly #mpv: LibMpv
@@ -76,8 +88,13 @@ export class EngineCore {
   readonly #entries = new Map<number, { generation: number; url: string }>()
   #file: FileState | undefined
   #quitting = false
-  #pump: Promise<void> = Promise.resolve()
+  readonly #wake: Wake
+  #loop: Promise<void> = Promise.resolve()
+  #wakeups = 0
+  readonly #statsTimer: NodeJS.Timeout
   readonly #renderer: FrameRenderer | undefined
+  /** The display size read after the latest video reconfiguration; older answers are ignored. */
+  #shapeRead: { readonly width: number; readonly height: number; answers: Map<number, number | null> } | undefined
   readonly #throttle = new Map<string, { last: number; timer?: NodeJS.Timeout; pending?: MediaEngineEventBody }>()
   #tracksJson = ''
   // Commands and writes go through libmpv's asynchronous calls: a synchronous one waits for the
@@ -85,12 +102,15 @@ export class EngineCore {
   readonly #replies = new Map<number, { resolve(): void; reject(error: Error): void }>()
   #nextReply = 1
   #video = { width: 0, height: 0, fps: 0 }
-  /** The video track's size from the container, known before the first frame (the display size is not). */
+  /** The video track's size from the container: the fallback should the display size not be readable. */
   #demuxSize = { width: 0, height: 0 }
 
   constructor(mpv: LibMpv, init: EngineInit, send: (message: EngineToHost) => void) {
     this.#mpv = mpv
     this.#send = send
+    // A failure here ends the engine process, which takes the half-made player with it.
+    const api = mpv.clientApiVersion()
+    if (api >>> 16 !== 2) throw new Error(`libmpv client API ${api >>> 16}.${api & 0xffff} is not supported`)
     const handle = mpv.create()
     if (!handle) throw new Error('libmpv could not create a player')
     this.#handle = handle
@@ -121,10 +141,16 @@ export class EngineCore {
     for (const [name, value] of options) mpv.setOptionString(handle, name, value)
     const code = mpv.initialize(handle)
     if (code < 0) throw new Error(`libmpv failed to start: ${mpv.errorString(code)}`)
+    const version = mpv.getPropertyString(handle, 'mpv-version') ?? 'of unknown version'
+    if (!isSupportedVersion(version)) throw new Error(`libmpv ${version.replace(/^mpv /, '')} is not supported: ${oldestVersion.join('.')} or later is needed`)
     mpv.requestLogMessages(handle, 'warn')
     observed.forEach(([name, format], index) => mpv.observeProperty(handle, index + 1, name, format))
-    this.#renderer = init.video === 'render' && init.slots ? new FrameRenderer(mpv, handle, init.slots, send) : undefined
-    this.#pump = this.#runPump()
+    this.#wake = mpv.createWake()
+    this.#renderer =
+      init.video === 'render' && init.slots ? new FrameRenderer(mpv, handle, init.slots, this.#wake, () => this.#drainEvents(), send) : undefined
+    mpv.setWakeupCallback(handle, this.#wake)
+    this.#statsTimer = setInterval(() => this.#reportStats(), 1000)
+    this.#loop = this.#run()
   }
 
   open(generation: number, request: MediaOpenRequest): void {
@@ -135,10 +161,11 @@ export class EngineCore {
     }
     this.#mpv.setPropertyString(this.#handle, 'http-header-fields', headers.map(([name, value]) => `${name}: ${value}`).join(','))
     this.#mpv.setPropertyString(this.#handle, 'pause', 'no')
-    const args = ['loadfile', request.url, 'replace']
+    // The start option, not loadfile's per-file options: libmpv 0.38 put an index before those, so the same
+    // argument list means different things across versions. Set on every open, it never leaks to the next.
     const start = request.startSeconds
-    if (start !== undefined && Number.isFinite(start) && start > 0) args.push(`start=${start.toFixed(3)}`)
-    const code = this.#mpv.command(this.#handle, args)
+    this.#check(this.#mpv.setPropertyString(this.#handle, 'start', start !== undefined && Number.isFinite(start) && start > 0 ? start.toFixed(3) : 'none'))
+    const code = this.#mpv.command(this.#handle, ['loadfile', request.url, 'replace'])
     if (code < 0) {
       this.#send({ t: 'event', generation, event: { type: 'error', text: this.#mpv.errorString(code) } })
       return
@@ -208,33 +235,84 @@ export class EngineCore {
     return this.#renderer
   }
 
-  /** Stops rendering, wakes the pending wait and lets it return, then destroys the player. */
+  /** Ends the loop, stops rendering, then destroys the player (both on pool threads: either can take a while). */
   async quit(): Promise<void> {
     if (this.#quitting) return
     this.#quitting = true
     for (const entry of this.#throttle.values()) clearTimeout(entry.timer)
-    await this.#renderer?.stop()
-    this.#mpv.wakeup(this.#handle)
-    await this.#pump
+    clearInterval(this.#statsTimer)
+    this.#wake.post()
+    await this.#loop
     for (const pending of this.#replies.values()) pending.reject(new Error('the engine stopped'))
     this.#replies.clear()
-    this.#mpv.terminateDestroy(this.#handle)
+    await this.#renderer?.stop()
+    await this.#mpv.terminateDestroyAsync(this.#handle)
   }
 
   #check(code: number): void {
     if (code < 0) throw new Error(this.#mpv.errorString(code))
   }
 
-  async #runPump(): Promise<void> {
+  async #run(): Promise<void> {
     while (!this.#quitting) {
-      let event = await this.#mpv.waitEventAsync(this.#handle, -1)
-      // Drain what is queued without another trip to the pool.
-      while (!this.#quitting && event.id !== EventId.none) {
-        this.#onEvent(event)
-        if (event.id === EventId.shutdown) return
-        event = this.#mpv.waitEvent(this.#handle, 0)
+      await this.#wake.wait()
+      if (this.#quitting) return
+      this.#wakeups++
+      try {
+        this.#drainEvents()
+        this.#renderer?.service()
+      } catch (error) {
+        // One bad event must not end playback: say so and keep serving.
+        process.stderr.write(`engine: ${error instanceof Error ? error.message : String(error)}\n`)
       }
     }
+  }
+
+  #drainEvents(): void {
+    while (!this.#quitting) {
+      const event = this.#mpv.waitEvent(this.#handle, 0)
+      if (event.id === EventId.none) return
+      this.#onEvent(event)
+    }
+  }
+
+  #reportStats(): void {
+    const cpu = process.cpuUsage()
+    const counts = this.#renderer?.counts ?? { rendered: 0, skipped: 0 }
+    this.#send({ t: 'stats', ...counts, wakeups: this.#wakeups, cpuMs: (cpu.user + cpu.system) / 1000 })
+  }
+
+  /** Reads the display size that a video reconfiguration brought; the renderer holds frames until it is known. */
+  #readShape(): void {
+    const renderer = this.#renderer
+    if (!renderer) return
+    renderer.reconfigure()
+    const read = { width: this.#nextReply++, height: this.#nextReply++, answers: new Map<number, number | null>() }
+    this.#shapeRead = read
+    for (const [userdata, name] of [
+      [read.width, 'dwidth'],
+      [read.height, 'dheight'],
+    ] as const) {
+      if (this.#mpv.getPropertyAsync(this.#handle, userdata, name, Format.int64) < 0) read.answers.set(userdata, null)
+    }
+    this.#settleShape()
+  }
+
+  #onShapeAnswer(userdata: number, value: PropertyValue): void {
+    const read = this.#shapeRead
+    if (!read || (userdata !== read.width && userdata !== read.height)) return
+    read.answers.set(userdata, typeof value === 'number' && value > 0 ? value : null)
+    this.#settleShape()
+  }
+
+  #settleShape(): void {
+    const read = this.#shapeRead
+    if (!read || read.answers.size < 2) return
+    this.#shapeRead = undefined
+    const width = read.answers.get(read.width)
+    const height = read.answers.get(read.height)
+    // Without a display size the container's announced one is the best guess.
+    this.#renderer?.setShape(width && height ? { width, height } : this.#demuxSize.width > 0 ? this.#demuxSize : null)
   }
 
   #emit(event: MediaEngineEventBody, generation = this.#file?.generation): void {
@@ -277,6 +355,10 @@ export class EngineCore {
         else pending.resolve()
         return
       }
+      case EventId.getPropertyReply:
+        return this.#onShapeAnswer(event.userdata, event.value)
+      case EventId.videoReconfig:
+        return this.#readShape()
       case EventId.startFile: {
         const entry = this.#entries.get(event.entryId)
         if (!entry) return
@@ -284,7 +366,8 @@ export class EngineCore {
         this.#throttle.clear()
         this.#tracksJson = ''
         this.#file = { generation: entry.generation, url: entry.url, loading: true, buffering: null, position: 0, duration: 0, lines: [] }
-        this.#renderer?.setGeneration(entry.generation)
+        this.#shapeRead = undefined
+        this.#renderer?.startFile(entry.generation)
         this.#updateBuffering(false, false)
         // The new file's listeners have seen none of the values that did not change.
         this.#emit({ type: 'playing', value: !this.#paused })
@@ -363,7 +446,6 @@ export class EngineCore {
         const key = name === 'dwidth' ? 'width' : name === 'dheight' ? 'height' : 'fps'
         if (this.#video[key] === number) return
         this.#video = { ...this.#video, [key]: number }
-        this.#updateRenderSource()
         if (this.#video.width > 0 && this.#video.height > 0) this.#emit({ type: 'videoSize', ...this.#video })
         return
       }
@@ -383,7 +465,6 @@ export class EngineCore {
     const selection: Record<MediaTrackType, number | null> = { video: null, audio: null, subtitle: null }
     const raws = Array.isArray(list) ? (list as Record<string, unknown>[]) : []
     this.#demuxSize = containerDisplaySize(raws.find((raw) => raw.type === 'video' && raw.selected === true) ?? raws.find((raw) => raw.type === 'video'))
-    this.#updateRenderSource()
     for (const raw of raws) {
       const type = raw.type === 'sub' ? 'subtitle' : raw.type === 'video' || raw.type === 'audio' ? raw.type : null
       if (type === null || typeof raw.id !== 'number') continue
@@ -400,12 +481,6 @@ export class EngineCore {
     }
     this.#emit({ type: 'tracks', tracks: tracks satisfies MediaTracks })
     this.#emit({ type: 'track', selection: selection satisfies MediaTrackSelection })
-  }
-
-  #updateRenderSource(): void {
-    const { width, height } = this.#video
-    if (width > 0 && height > 0) this.#renderer?.setSource(width, height)
-    else this.#renderer?.setSource(this.#demuxSize.width, this.#demuxSize.height)
   }
 
   #onLog(prefix: string, level: string, text: string): void {

@@ -26,11 +26,13 @@ export type HostToEngine =
 /** Engine process to host. */
 export type EngineToHost =
   | { readonly t: 'ready' }
+  /** The engine could not start (libmpv missing, unsupported or failing); the process ends after this. */
+  | { readonly t: 'failed'; readonly error: string }
   | { readonly t: 'reply'; readonly id: number; readonly error?: string; readonly results?: readonly MediaPropertyResult[] }
   | { readonly t: 'event'; readonly generation: number; readonly event: MediaEngineEventBody }
   | { readonly t: 'frame'; readonly slot: number; readonly frame: FrameInfo }
-  /** Totals of the render loop and the process's CPU time so far, for benchmarks. */
-  | { readonly t: 'stats'; readonly rendered: number; readonly skipped: number; readonly cpuMs: number }
+  /** Totals of the render loop, its wake-ups and the process's CPU time so far, for tests and benchmarks. */
+  | { readonly t: 'stats'; readonly rendered: number; readonly skipped: number; readonly wakeups: number; readonly cpuMs: number }
 
 export interface FrameInfo {
   readonly sequence: number

@@ -2,9 +2,12 @@ import { closeSync, ftruncateSync, openSync, unlinkSync } from 'node:fs'
 import type { FrameInfo } from './EngineProtocol'
 import type { LibMpv } from './libmpv'
 
-/** Receives frames: `pixels` stays valid only until `done` is called. */
+/**
+ * Receives frames: `pixels` stays valid only until `done` is called. A consumer that did not pass the frame on
+ * (it is closed, or its sink failed) calls `done(false)`, and the frame's slot goes back to the engine at once.
+ */
 export interface FrameConsumer {
-  write(header: Uint8Array, pixels: Uint8Array, done: () => void): void
+  write(header: Uint8Array, pixels: Uint8Array, done: (delivered?: boolean) => void): void
   close(): void
 }
 
@@ -83,12 +86,26 @@ export class FrameFeed {
     const entry = { slot, written: false, drawn: false }
     this.#outstanding.set(info.sequence, entry)
     this.#writes++
-    consumer.write(header, new Uint8Array(this.#map.bytes, slot * this.#slotBytes, length), () => {
+    let finished = false
+    const done = (delivered = true) => {
+      if (finished) return
+      finished = true
       this.#writes--
-      entry.written = true
-      this.#settle(info.sequence, entry)
+      if (delivered) {
+        entry.written = true
+        this.#settle(info.sequence, entry)
+      } else if (this.#outstanding.get(info.sequence) === entry) {
+        // Never reaches a page, so never drawn: the engine may use the slot again now.
+        this.#outstanding.delete(info.sequence)
+        if (!this.#disposed) this.#release(slot)
+      }
       this.#unmapWhenIdle()
-    })
+    }
+    try {
+      consumer.write(header, new Uint8Array(this.#map.bytes, slot * this.#slotBytes, length), done)
+    } catch {
+      done(false)
+    }
   }
 
   drawn(sequence: number): void {

@@ -32,6 +32,8 @@ export interface MpvEngineHostOptions {
 export interface EngineStats {
   readonly rendered: number
   readonly skipped: number
+  /** Turns of the engine's loop: libmpv wakes it only for an event or a due frame. */
+  readonly wakeups: number
   /** CPU time of the engine process so far. */
   readonly cpuMs: number
 }
@@ -46,12 +48,16 @@ export class EngineAddressError extends Error {
 
 const slotCount = 2
 const slotBytes = 1920 * 1088 * 4
+/** A child that has not loaded libmpv by then is not going to. */
+const startTimeoutMs = 30_000
 
 interface Engine {
   readonly child: ChildProcess
   readonly ready: Promise<void>
   readonly pending: Map<number, { resolve(message: Extract<EngineToHost, { t: 'reply' }>): void; reject(error: Error): void }>
   readonly feed: FrameFeed | undefined
+  /** Settles once the child is gone and its resources are released. */
+  readonly ended: Promise<void>
   stopping: boolean
 }
 
@@ -69,7 +75,7 @@ export class MpvEngineHost implements MediaEngine {
   #renderSize: MediaRenderSize | null = null
   #consumer: FrameConsumer | undefined
   #disposed = false
-  #stats: EngineStats = { rendered: 0, skipped: 0, cpuMs: 0 }
+  #stats: EngineStats = { rendered: 0, skipped: 0, wakeups: 0, cpuMs: 0 }
 
   constructor(options: MpvEngineHostOptions = {}) {
     this.#options = { video: options.video ?? 'render', audio: options.audio ?? 'auto', stderr: options.stderr ?? 'ignore' }
@@ -136,23 +142,38 @@ export class MpvEngineHost implements MediaEngine {
 
   async openFrameStream(options: { readonly signal: AbortSignal }): Promise<ReadableStream<Uint8Array>> {
     let consumer: FrameConsumer | undefined
+    // Closed by the host (replaced, disposed), by the signal or by the reader: later frames are dropped.
+    let open = true
     return new ReadableStream<Uint8Array>(
       {
         start: (controller) => {
+          const end = () => {
+            if (!open) return
+            open = false
+            if (consumer) this.detachFrameConsumer(consumer)
+            try {
+              controller.close()
+            } catch {
+              // The reader cancelled it first.
+            }
+          }
           consumer = {
             write(header, pixels, done) {
+              if (!open) return done(false)
               const frame = new Uint8Array(header.length + pixels.length)
               frame.set(header)
               frame.set(pixels, header.length)
               controller.enqueue(frame)
               done()
             },
-            close: () => controller.close(),
+            close: end,
           }
+          if (options.signal.aborted) return end()
           this.attachFrameConsumer(consumer)
-          options.signal.addEventListener('abort', () => consumer && this.detachFrameConsumer(consumer), { once: true })
+          options.signal.addEventListener('abort', end, { once: true })
         },
         cancel: () => {
+          open = false
           if (consumer) this.detachFrameConsumer(consumer)
         },
       },
@@ -162,11 +183,13 @@ export class MpvEngineHost implements MediaEngine {
 
   /** Makes `consumer` the one receiver of frames; an earlier one is closed. */
   attachFrameConsumer(consumer: FrameConsumer): void {
+    if (this.#disposed) return consumer.close()
     const previous = this.#consumer
     this.#consumer = consumer
-    if (previous && previous !== consumer) previous.close()
+    // The feed lets go of the old consumer first, so nothing is written to it once it is closed.
     this.#engine?.feed?.attach(consumer)
     this.#post({ t: 'consumer', attached: true })
+    if (previous && previous !== consumer) closeQuietly(previous)
   }
 
   detachFrameConsumer(consumer: FrameConsumer): void {
@@ -182,14 +205,17 @@ export class MpvEngineHost implements MediaEngine {
     this.#disposed = true
     for (const queue of this.#subscribers) queue.close()
     this.#subscribers.clear()
-    this.#consumer?.close()
-    this.#consumer = undefined
+    const consumer = this.#consumer
+    if (consumer) {
+      this.detachFrameConsumer(consumer)
+      closeQuietly(consumer)
+    }
     await this.#stop()
   }
 
   #post(message: HostToEngine): void {
     const child = this.#engine?.child
-    if (child?.connected) child.send(message)
+    if (child) this.#postTo(child, message)
   }
 
   #request(engine: Engine, build: (id: number) => HostToEngine): Promise<Extract<EngineToHost, { t: 'reply' }>> {
@@ -197,7 +223,12 @@ export class MpvEngineHost implements MediaEngine {
     return new Promise((resolve, reject) => {
       if (!engine.child.connected) return reject(new Error('the engine stopped'))
       engine.pending.set(id, { resolve, reject })
-      engine.child.send(build(id))
+      try {
+        engine.child.send(build(id))
+      } catch (error) {
+        engine.pending.delete(id)
+        reject(error instanceof Error ? error : new Error('the engine stopped'))
+      }
     })
   }
 
@@ -209,20 +240,34 @@ export class MpvEngineHost implements MediaEngine {
     if (this.#disposed) return Promise.reject(new Error('the engine was disposed'))
     const current = this.#engine
     if (current && !current.stopping) return current.ready.then(() => current)
-    const engine = this.#spawn()
+    let engine: Engine
+    try {
+      engine = this.#spawn()
+    } catch (error) {
+      return Promise.reject(error instanceof Error ? error : new Error('the engine could not start'))
+    }
     this.#engine = engine
     return engine.ready.then(() => engine)
   }
 
   #spawn(): Engine {
-    const loader = pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href
-    const entry = fileURLToPath(new URL('./engineMain.ts', import.meta.url))
-    const child = spawn(process.execPath, ['--import', loader, entry], {
-      stdio: ['ignore', 'ignore', this.#options.stderr, 'ipc'],
-      serialization: 'json',
-    })
     const video = this.#options.video
-    const feed = video === 'render' ? new FrameFeed(sharedFramePath(), slotCount, slotBytes, loadLibMpv(), (slot) => this.#postTo(child, { t: 'slotFree', slot })) : undefined
+    let child: ChildProcess | undefined
+    // The frame file comes first: should it fail, no child is left waiting for an init that never comes.
+    const feed =
+      video === 'render' ? new FrameFeed(sharedFramePath(), slotCount, slotBytes, loadLibMpv(), (slot) => child && this.#postTo(child, { t: 'slotFree', slot })) : undefined
+    try {
+      const loader = pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href
+      const entry = fileURLToPath(new URL('./engineMain.ts', import.meta.url))
+      child = spawn(process.execPath, ['--import', loader, entry], {
+        stdio: ['ignore', 'ignore', this.#options.stderr, 'ipc'],
+        serialization: 'json',
+      })
+    } catch (error) {
+      feed?.dispose()
+      throw error
+    }
+    const spawned = child
     const pending: Engine['pending'] = new Map()
     let markReady!: () => void
     let fail!: (error: Error) => void
@@ -231,36 +276,38 @@ export class MpvEngineHost implements MediaEngine {
       fail = reject
     })
     ready.catch(() => {})
-    const engine: Engine = { child, ready, pending, feed, stopping: false }
-    child.on('message', (message: EngineToHost) => {
-      switch (message.t) {
-        case 'ready':
-          // Both sides hold the mapping now; the name can go, so no file outlives the session.
-          feed?.unlink()
-          if (this.#consumer) {
-            feed?.attach(this.#consumer)
-            child.send({ t: 'consumer', attached: true } satisfies HostToEngine)
-          }
-          if (this.#renderSize) child.send({ t: 'renderSize', size: this.#renderSize } satisfies HostToEngine)
+    let markEnded!: () => void
+    const ended = new Promise<void>((resolve) => (markEnded = resolve))
+    const engine: Engine = { child: spawned, ready, pending, feed, ended, stopping: false }
+    const startTimer = setTimeout(() => {
+      fail(new Error('the engine did not start'))
+      engine.stopping = true
+      spawned.kill('SIGKILL')
+    }, startTimeoutMs)
+    spawned.on('message', (message: EngineToHost) => {
+      // A fault in handling one message must not end the host: drop it and keep serving.
+      try {
+        this.#onEngineMessage(engine, message, () => {
+          clearTimeout(startTimer)
           markReady()
-          return
-        case 'reply': {
-          const waiter = pending.get(message.id)
-          pending.delete(message.id)
-          waiter?.resolve(message)
-          return
+        })
+        if (message.t === 'failed') {
+          clearTimeout(startTimer)
+          // The next open starts a fresh engine; this one ends itself.
+          engine.stopping = true
+          fail(new Error(message.error))
         }
-        case 'event':
-          if (this.#engine === engine) this.#broadcast({ ...message.event, generation: message.generation } as MediaEngineEvent)
-          return
-        case 'frame':
-          feed?.frame(message.slot, message.frame as FrameInfo)
-          return
-        case 'stats':
-          this.#stats = { rendered: message.rendered, skipped: message.skipped, cpuMs: message.cpuMs }
+      } catch (error) {
+        if (message.t === 'frame') this.#postTo(spawned, { t: 'slotFree', slot: message.slot })
+        process.stderr.write(`engine message failed: ${error instanceof Error ? error.message : String(error)}\n`)
       }
     })
-    child.once('exit', () => {
+    let gone = false
+    const end = () => {
+      if (gone) return
+      gone = true
+      markEnded()
+      clearTimeout(startTimer)
       feed?.dispose()
       const error = new Error('the engine stopped')
       fail(error)
@@ -270,34 +317,80 @@ export class MpvEngineHost implements MediaEngine {
       this.#engine = undefined
       // The page sees a failure of what was playing; its next open starts a fresh engine.
       if (!engine.stopping && this.#generation > 0) this.#broadcast({ type: 'error', text: 'the engine stopped', generation: this.#generation })
+    }
+    spawned.once('exit', end)
+    // A child that could not be started emits no exit.
+    spawned.once('error', () => {
+      spawned.kill('SIGKILL')
+      end()
     })
-    child.once('error', () => child.kill('SIGKILL'))
     const init: EngineInit = {
       video,
       audio: this.#options.audio,
       ...(feed ? { slots: { path: feed.path, count: slotCount, bytes: slotBytes } } : {}),
     }
-    child.send({ t: 'init', init } satisfies HostToEngine)
+    this.#postTo(spawned, { t: 'init', init })
     return engine
   }
 
+  #onEngineMessage(engine: Engine, message: EngineToHost, markReady: () => void): void {
+    const { child, feed, pending } = engine
+    switch (message.t) {
+      case 'ready':
+        // Both sides hold the mapping now; the name can go, so no file outlives the session.
+        feed?.unlink()
+        if (this.#consumer) {
+          feed?.attach(this.#consumer)
+          this.#postTo(child, { t: 'consumer', attached: true })
+        }
+        if (this.#renderSize) this.#postTo(child, { t: 'renderSize', size: this.#renderSize })
+        markReady()
+        return
+      case 'failed':
+        return
+      case 'reply': {
+        const waiter = pending.get(message.id)
+        pending.delete(message.id)
+        waiter?.resolve(message)
+        return
+      }
+      case 'event':
+        if (this.#engine === engine) this.#broadcast({ ...message.event, generation: message.generation } as MediaEngineEvent)
+        return
+      case 'frame':
+        if (feed) feed.frame(message.slot, message.frame as FrameInfo)
+        else this.#postTo(child, { t: 'slotFree', slot: message.slot })
+        return
+      case 'stats':
+        this.#stats = { rendered: message.rendered, skipped: message.skipped, wakeups: message.wakeups, cpuMs: message.cpuMs }
+    }
+  }
+
   #postTo(child: ChildProcess, message: HostToEngine): void {
-    if (child.connected) child.send(message)
+    try {
+      if (child.connected) child.send(message)
+    } catch {
+      // The channel closed between the check and the send: the exit handler cleans up.
+    }
   }
 
   async #stop(): Promise<void> {
     const engine = this.#engine
     if (!engine) return
     engine.stopping = true
-    const exited = new Promise<void>((resolve) => {
-      if (engine.child.exitCode !== null || engine.child.signalCode !== null) resolve()
-      else engine.child.once('exit', () => resolve())
-    })
     this.#postTo(engine.child, { t: 'quit' })
     const timer = setTimeout(() => engine.child.kill('SIGKILL'), 5000)
-    await exited
+    await engine.ended
     clearTimeout(timer)
     if (this.#engine === engine) this.#engine = undefined
+  }
+}
+
+function closeQuietly(consumer: FrameConsumer): void {
+  try {
+    consumer.close()
+  } catch {
+    // Already closed by its reader.
   }
 }
 

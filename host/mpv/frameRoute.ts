@@ -22,9 +22,9 @@ export function createFrameRoute(engine: MpvEngineHost): (request: IncomingMessa
     let open = true
     const consumer: FrameConsumer = {
       write(header, pixels, done) {
-        if (!open) return done()
+        if (!open) return done(false)
         response.write(header)
-        response.write(pixels, () => done())
+        response.write(pixels, (error) => done(!error))
       },
       close() {
         if (!open) return

@@ -4,7 +4,10 @@ import koffi from 'koffi'
 export interface LibMpv {
   create(): unknown
   initialize(handle: unknown): number
-  terminateDestroy(handle: unknown): void
+  /** On a pool thread: it waits for the player's threads, which can take a while. */
+  terminateDestroyAsync(handle: unknown): Promise<void>
+  /** The client API version as major << 16 | minor. */
+  clientApiVersion(): number
   setOptionString(handle: unknown, name: string, value: string): number
   setPropertyString(handle: unknown, name: string, value: string): number
   /** Null when the property is unavailable. */
@@ -14,21 +17,38 @@ export interface LibMpv {
   commandAsync(handle: unknown, userdata: number, args: readonly string[]): number
   /** Queues the write of a string value; its result arrives as a set-property reply event. */
   setPropertyAsync(handle: unknown, userdata: number, name: string, value: string): number
+  /** Queues a read; the value arrives as a get-property reply event with this userdata. */
+  getPropertyAsync(handle: unknown, userdata: number, name: string, format: number): number
   observeProperty(handle: unknown, userdata: number, name: string, format: number): number
   requestLogMessages(handle: unknown, minLevel: string): number
   waitEvent(handle: unknown, timeout: number): MpvEvent
-  /** Waits on a pool thread; `wakeup` makes a pending wait return. */
-  waitEventAsync(handle: unknown, timeout: number): Promise<MpvEvent>
-  wakeup(handle: unknown): void
+  /** Has libmpv post `wake` whenever an event is queued. */
+  setWakeupCallback(handle: unknown, wake: Wake): void
   errorString(code: number): string
   renderContextCreate(handle: unknown): unknown
+  /** Has libmpv post `wake` whenever a frame is due or the render context needs an update call. */
+  renderContextSetUpdateCallback(context: unknown, wake: Wake): void
   renderContextUpdate(context: unknown): bigint
   /** Runs on a pool thread: the call blocks until the frame is due. */
   renderAsync(context: unknown, frame: SoftwareFrame | null, skip: boolean): Promise<number>
   renderContextReportSwap(context: unknown): void
-  renderContextFree(context: unknown): void
+  /** On a pool thread: freeing waits for the video output to let go of the context. */
+  renderContextFreeAsync(context: unknown): Promise<void>
+  /** A new wake-up signal, alive for the life of the process. */
+  createWake(): Wake
   /** Maps `length` bytes of an open file descriptor, shared. */
   mapShared(fd: number, length: number): { pointer: unknown; bytes: ArrayBuffer; unmap(): void }
+}
+
+/**
+ * A counting semaphore that libmpv's own threads post through a native function pointer (no JavaScript runs on
+ * them) and that the engine waits on from a pool thread, so an idle player costs no wake-ups.
+ */
+export interface Wake {
+  readonly pointer: unknown
+  /** Resolves once the semaphore was posted at least once since the last `wait`; extra posts are absorbed. */
+  wait(): Promise<void>
+  post(): void
 }
 
 export interface SoftwareFrame {
@@ -50,6 +70,7 @@ export type MpvEvent =
   | { readonly id: typeof EventId.playbackRestart }
   | { readonly id: typeof EventId.propertyChange; readonly userdata: number; readonly name: string; readonly value: PropertyValue }
   | { readonly id: typeof EventId.setPropertyReply | typeof EventId.commandReply; readonly userdata: number; readonly error: number }
+  | { readonly id: typeof EventId.getPropertyReply; readonly userdata: number; readonly error: number; readonly value: PropertyValue }
   | { readonly id: typeof EventId.other; readonly raw: number }
 
 export type PropertyValue = string | number | boolean | null
@@ -58,6 +79,7 @@ export const EventId = {
   none: 0,
   shutdown: 1,
   logMessage: 2,
+  getPropertyReply: 3,
   setPropertyReply: 4,
   commandReply: 5,
   startFile: 6,
@@ -123,15 +145,26 @@ function bind(): LibMpv {
   const observeProperty = lib.func('mpv_observe_property', 'int', [Handle, 'uint64_t', 'const char *', 'int'])
   const requestLogMessages = lib.func('mpv_request_log_messages', 'int', [Handle, 'const char *'])
   const waitEvent = lib.func('mpv_wait_event', koffi.pointer(Event), [Handle, 'double'])
-  const wakeup = lib.func('mpv_wakeup', 'void', [Handle])
+  const setWakeupCallback = lib.func('mpv_set_wakeup_callback', 'void', [Handle, 'void *', 'void *'])
+  const getPropertyAsync = lib.func('mpv_get_property_async', 'int', [Handle, 'uint64_t', 'const char *', 'int'])
+  const clientApiVersion = lib.func('mpv_client_api_version', 'unsigned long', [])
   const errorString = lib.func('mpv_error_string', 'const char *', ['int'])
   const renderCreate = lib.func('mpv_render_context_create', 'int', [koffi.out(koffi.pointer(RenderContext)), Handle, koffi.pointer(RenderParamStruct)])
   const renderUpdate = lib.func('mpv_render_context_update', 'uint64_t', [RenderContext])
+  const renderSetUpdateCallback = lib.func('mpv_render_context_set_update_callback', 'void', [RenderContext, 'void *', 'void *'])
   const render = lib.func('mpv_render_context_render', 'int', [RenderContext, koffi.pointer(RenderParamStruct)])
   const reportSwap = lib.func('mpv_render_context_report_swap', 'void', [RenderContext])
   const renderFree = lib.func('mpv_render_context_free', 'void', [RenderContext])
   const mmap = libc.func('mmap', 'void *', ['void *', 'size_t', 'int', 'int', 'int', 'int64_t'])
   const munmap = libc.func('munmap', 'int', ['void *', 'size_t'])
+  const dlsym = libc.func('dlsym', 'void *', ['void *', 'const char *'])
+  const semInit = libc.func('sem_init', 'int', ['void *', 'int', 'unsigned int'])
+  const semWait = libc.func('sem_wait', 'int', ['void *'])
+  const semTryWait = libc.func('sem_trywait', 'int', ['void *'])
+  const semPost = libc.func('sem_post', 'int', ['void *'])
+  // sem_post(sem_t *) has the shape of libmpv's void (*)(void *) callbacks, so libmpv can call it directly.
+  const semPostPointer = dlsym(null, 'sem_post')
+  if (!semPostPointer) throw new Error('sem_post not found')
 
   function readString(pointer: unknown): string {
     return pointer ? (koffi.decode(pointer, 'char', -1) as string) : ''
@@ -189,6 +222,13 @@ function bind(): LibMpv {
       case EventId.setPropertyReply:
       case EventId.commandReply:
         return { id: event.event_id, userdata: Number(event.reply_userdata), error: event.error }
+      case EventId.getPropertyReply:
+        return {
+          id: EventId.getPropertyReply,
+          userdata: Number(event.reply_userdata),
+          error: event.error,
+          value: event.error < 0 || !event.data ? null : decodeProperty(event.data).value,
+        }
       default:
         return { id: EventId.other, raw: event.event_id }
     }
@@ -203,7 +243,9 @@ function bind(): LibMpv {
   return {
     create: () => create(),
     initialize: (h) => initialize(h) as number,
-    terminateDestroy: (h) => terminateDestroy(h),
+    terminateDestroyAsync: (h) =>
+      new Promise((resolve, reject) => terminateDestroy.async(h, (error: unknown) => (error ? reject(error) : resolve()))),
+    clientApiVersion: () => Number(clientApiVersion()),
     setOptionString: (h, name, value) => setOptionString(h, name, value) as number,
     setPropertyString: (h, name, value) => setPropertyString(h, name, value) as number,
     getPropertyString(h, name) {
@@ -216,18 +258,11 @@ function bind(): LibMpv {
     command: (h, args) => command(h, [...args, null]) as number,
     commandAsync: (h, userdata, args) => commandAsync(h, userdata, [...args, null]) as number,
     setPropertyAsync: (h, userdata, name, value) => setPropertyAsync(h, userdata, name, Format.string, [value]) as number,
+    getPropertyAsync: (h, userdata, name, format) => getPropertyAsync(h, userdata, name, format) as number,
     observeProperty: (h, userdata, name, format) => observeProperty(h, userdata, name, format) as number,
     requestLogMessages: (h, level) => requestLogMessages(h, level) as number,
     waitEvent: (h, timeout) => decodeEvent(waitEvent(h, timeout)),
-    waitEventAsync(h, timeout) {
-      return new Promise((resolve, reject) => {
-        waitEvent.async(h, timeout, (error: unknown, pointer: unknown) => {
-          if (error) reject(error)
-          else resolve(decodeEvent(pointer))
-        })
-      })
-    },
-    wakeup: (h) => wakeup(h),
+    setWakeupCallback: (h, wake) => setWakeupCallback(h, semPostPointer, wake.pointer),
     errorString: (code) => errorString(code) as string,
     renderContextCreate(h) {
       const out: unknown[] = [null]
@@ -235,6 +270,7 @@ function bind(): LibMpv {
       if (code < 0) throw new Error(`render context: ${errorString(code) as string}`)
       return out[0]
     },
+    renderContextSetUpdateCallback: (context, wake) => renderSetUpdateCallback(context, semPostPointer, wake.pointer),
     renderContextUpdate: (context) => BigInt(renderUpdate(context) as number | bigint),
     renderAsync(context, frame, skip) {
       const list: [number, unknown][] = []
@@ -250,7 +286,27 @@ function bind(): LibMpv {
       })
     },
     renderContextReportSwap: (context) => reportSwap(context),
-    renderContextFree: (context) => renderFree(context),
+    renderContextFreeAsync: (context) =>
+      new Promise((resolve, reject) => renderFree.async(context, (error: unknown) => (error ? reject(error) : resolve()))),
+    createWake() {
+      // Never freed: libmpv may post it until its last thread is gone.
+      const pointer = koffi.alloc('uint8_t', 64)
+      if ((semInit(pointer, 0, 0) as number) !== 0) throw new Error('sem_init failed')
+      return {
+        pointer,
+        wait: () =>
+          new Promise<void>((resolve, reject) =>
+            semWait.async(pointer, (error: unknown) => {
+              if (error) return reject(error)
+              while ((semTryWait(pointer) as number) === 0) {
+                // Absorb the posts that came with this one.
+              }
+              resolve()
+            }),
+          ),
+        post: () => void semPost(pointer),
+      }
+    },
     mapShared(fd, length) {
       const PROT_READ_WRITE = 3
       const MAP_SHARED = 1

@@ -1,8 +1,10 @@
 import { execFile } from 'node:child_process'
+import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { promisify } from 'node:util'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { EngineAddressError, MpvEngineHost } from '../../../host/mpv/MpvEngineHost'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import type { FrameConsumer } from '../../../host/mpv/FrameFeed'
+import { EngineAddressError, type EngineStats, MpvEngineHost } from '../../../host/mpv/MpvEngineHost'
 import type { MediaEngineEvent } from '../../../src/platform/MediaEngine'
 import { EngineEventLog } from '../../support/EngineEventLog'
 import { generateTestMedia, type TestMedia } from '../../support/generateMedia'
@@ -10,6 +12,55 @@ import { MediaServer } from '../../support/MediaServer'
 import { makeTempDir } from '../../support/tempDir'
 
 const run = promisify(execFile)
+
+// Lets a test make the shared frame file impossible to create.
+const frameFile = vi.hoisted(() => ({ fail: false }))
+vi.mock('node:fs', async (importOriginal) => {
+  const fs = await importOriginal<typeof import('node:fs')>()
+  const openSync: typeof fs.openSync = (path, ...rest) => {
+    if (frameFile.fail && String(path).includes('tevora-frames-')) throw Object.assign(new Error('no space left on device'), { code: 'ENOSPC' })
+    return fs.openSync(path, ...rest)
+  }
+  return { ...fs, default: { ...fs, openSync }, openSync }
+})
+
+/** Engine processes this test process started that are still alive. */
+function engineChildren(): number[] {
+  return readdirSync('/proc')
+    .filter((name) => /^\d+$/.test(name))
+    .filter((pid) => {
+      try {
+        // The parent's pid is the fourth field, after the command name in parentheses.
+        const stat = readFileSync(`/proc/${pid}/stat`, 'utf8')
+        const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1])
+        return parent === process.pid && readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('engineMain')
+      } catch {
+        return false
+      }
+    })
+    .map(Number)
+}
+
+function isAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0)
+    return true
+  } catch {
+    return false
+  }
+}
+
+interface Frame {
+  readonly sequence: number
+  readonly width: number
+  readonly height: number
+  readonly generation: number
+}
+
+function frameOf(value: Uint8Array): Frame {
+  const view = new DataView(value.buffer, value.byteOffset)
+  return { sequence: view.getUint32(0, true), width: view.getUint32(4, true), height: view.getUint32(8, true), generation: view.getUint32(24, true) }
+}
 
 type Of<K extends MediaEngineEvent['type']> = Extract<MediaEngineEvent, { type: K }>
 
@@ -157,37 +208,126 @@ describe('MpvEngineHost on libmpv', () => {
     expect(engine.processId).not.toBe(pid)
   })
 
-  it('streams rendered frames and stops rendering into slots the page has not drawn', async () => {
+  it('starts a positioned open at its position, and the next open from the start', async () => {
+    start()
+    const positioned = await engine.open({ url: media.clip, startSeconds: 6 })
+    const first = await log.waitFor(is('position', positioned.generation))
+    expect(first.seconds).toBeGreaterThanOrEqual(5.9)
+    const plain = await engine.open({ url: media.clip })
+    const again = await log.waitFor(is('position', plain.generation))
+    expect(again.seconds).toBeLessThan(1)
+  })
+
+  it('ends its engine process on dispose', async () => {
+    start()
+    const { generation } = await engine.open({ url: media.clip })
+    await log.waitFor(is('position', generation, (event) => event.seconds > 0.2))
+    const pid = engine.processId!
+    expect(isAlive(pid)).toBe(true)
+    await engine.dispose()
+    expect(isAlive(pid)).toBe(false)
+    expect(engine.processId).toBeUndefined()
+    expect(engineChildren()).toEqual([])
+  })
+
+  it('starts no engine process while the frame file cannot be made, and plays once it can', async () => {
+    start({ video: 'render' })
+    frameFile.fail = true
+    try {
+      for (let attempt = 0; attempt < 2; attempt++) await expect(engine.open({ url: media.clip })).rejects.toThrow(/no space/)
+      expect(engineChildren()).toEqual([])
+    } finally {
+      frameFile.fail = false
+    }
+    const { generation } = await engine.open({ url: media.clip })
+    await log.waitFor(is('position', generation, (event) => event.seconds > 0.2))
+    expect(engineChildren()).toEqual([engine.processId])
+  })
+
+  it('does not wake while nothing plays', async () => {
+    start({ video: 'render' })
+    const reader = (await engine.openFrameStream({ signal: new AbortController().signal })).getReader()
+    const { generation } = await engine.open({ url: media.clip, startSeconds: 9 })
+    await reader.read()
+    await log.waitFor(is('completed', generation))
+    // The engine reports every second: compare the two reports after the one that followed the end.
+    const next = async (after: EngineStats) => {
+      await vi.waitFor(() => expect(engine.stats).not.toBe(after), { timeout: 5000, interval: 20 })
+      return engine.stats
+    }
+    const settled = await next(await next(engine.stats))
+    const later = await next(settled)
+    expect(later.wakeups - settled.wakeups).toBeLessThanOrEqual(2)
+    await reader.cancel()
+  })
+
+  it('streams rendered frames and sends no third frame before one of two is drawn', async () => {
     start({ video: 'render' })
     const abort = new AbortController()
     const stream = await engine.openFrameStream({ signal: abort.signal })
     const reader = stream.getReader()
     await engine.open({ url: media.clip })
-    const frames: { sequence: number; width: number; height: number; bright: number }[] = []
+    const frames: (Frame & { bright: number })[] = []
     while (frames.length < 2) {
       const { value } = await reader.read()
       const view = new DataView(value!.buffer, value!.byteOffset)
       expect(view.getUint32(28, true)).toBe(0x46565654)
-      const width = view.getUint32(4, true)
-      const height = view.getUint32(8, true)
-      expect(view.getUint32(12, true)).toBe(width * 4)
-      expect(value!.length).toBe(32 + width * height * 4)
+      const frame = frameOf(value!)
+      expect(view.getUint32(12, true)).toBe(frame.width * 4)
+      expect(value!.length).toBe(32 + frame.width * frame.height * 4)
       let bright = 0
       for (let i = 32; i < value!.length; i += 4) if (value![i]! + value![i + 1]! + value![i + 2]! > 60 && value![i + 3] === 255) bright++
-      frames.push({ sequence: view.getUint32(0, true), width, height, bright })
+      frames.push({ ...frame, bright })
     }
-    expect(frames[0]!.width).toBe(320)
-    expect(frames[0]!.height).toBe(240)
+    expect(frames[0]).toMatchObject({ width: 320, height: 240 })
     expect(frames[0]!.bright).toBeGreaterThan(320 * 240 * 0.3)
-    // Two frames unacknowledged: the engine skips until one is drawn.
-    const { skipped } = engine.stats
+    // Both slots are in the page's hands: the engine keeps decoding but skips, and sends nothing.
+    let third: Frame | undefined
+    const reading = reader.read().then(({ value }) => (third = frameOf(value!)))
+    const skippedBefore = engine.stats.skipped
+    await vi.waitFor(() => expect(engine.stats.skipped).toBeGreaterThan(skippedBefore + 10), { timeout: 10_000, interval: 20 })
+    expect(third).toBeUndefined()
     await engine.frameDrawn(frames[0]!.sequence)
-    const { value } = await reader.read()
-    const sequence = new DataView(value!.buffer, value!.byteOffset).getUint32(0, true)
-    expect(sequence).toBeGreaterThan(frames[1]!.sequence)
-    expect(skipped).toBeGreaterThanOrEqual(0)
+    await reading
+    expect(third!.sequence).toBeGreaterThan(frames[1]!.sequence)
     abort.abort()
     await reader.cancel()
+  })
+
+  it('drops a frame its consumer cannot take and gives its slot back, whether the consumer closed or threw (#15)', async () => {
+    start({ video: 'render' })
+    const writes: string[] = []
+    const consumer = (behaviour: (index: number) => 'take' | 'closed' | 'throw'): FrameConsumer => ({
+      write(_header, _pixels, done) {
+        const what = behaviour(writes.length)
+        writes.push(what)
+        if (what === 'throw') throw new Error('the sink broke')
+        done(what === 'take')
+      },
+      close() {},
+    })
+    // Nothing is ever drawn: only released slots let frames past the first two taken ones.
+    engine.attachFrameConsumer(consumer((index) => (index === 0 ? 'take' : index === 1 ? 'throw' : index === 2 ? 'closed' : 'take')))
+    const { generation } = await engine.open({ url: media.clip })
+    await vi.waitFor(() => expect(writes.length).toBeGreaterThanOrEqual(4), { timeout: 10_000, interval: 20 })
+    expect(writes.slice(0, 4)).toEqual(['take', 'throw', 'closed', 'take'])
+    // And the host keeps serving: events still come.
+    await log.waitFor(is('position', generation, (event) => event.seconds > 0.5))
+  })
+
+  it('writes nothing to a frame stream after the engine closed it (#15)', async () => {
+    start({ video: 'render' })
+    const reader = (await engine.openFrameStream({ signal: new AbortController().signal })).getReader()
+    await engine.open({ url: media.clip })
+    for (let count = 0; count < 3; count++) {
+      const { value } = await reader.read()
+      await engine.frameDrawn(frameOf(value!).sequence)
+    }
+    // Hold this thread while the engine renders into the slot just given back, so that its frame is still
+    // unread on the channel when dispose closes the stream.
+    Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 300)
+    await engine.dispose()
+    for (;;) if ((await reader.read()).done) break
   })
 
   it('renders the first frame of each file in its own display shape, pixel aspect applied', async () => {
@@ -199,17 +339,21 @@ describe('MpvEngineHost on libmpv', () => {
       start({ video: 'render' })
       const abort = new AbortController()
       const reader = (await engine.openFrameStream({ signal: abort.signal })).getReader()
-      async function firstFrameOf(url: string): Promise<{ width: number; height: number }> {
+      // The sizes of the first frames of an open, each acknowledged at once, as a page does.
+      async function firstFramesOf(url: string): Promise<string[]> {
         const { generation } = await engine.open({ url })
-        for (;;) {
+        const sizes: string[] = []
+        while (sizes.length < 3) {
           const { value } = await reader.read()
-          const view = new DataView(value!.buffer, value!.byteOffset)
-          await engine.frameDrawn(view.getUint32(0, true))
-          if (view.getUint32(24, true) === generation) return { width: view.getUint32(4, true), height: view.getUint32(8, true) }
+          const frame = frameOf(value!)
+          await engine.frameDrawn(frame.sequence)
+          if (frame.generation === generation) sizes.push(`${frame.width}x${frame.height}`)
         }
+        return sizes
       }
-      expect(await firstFrameOf(anamorphic)).toEqual({ width: 1040, height: 572 })
-      expect(await firstFrameOf(media.clip)).toEqual({ width: 320, height: 240 })
+      expect(await firstFramesOf(anamorphic)).toEqual(['1040x572', '1040x572', '1040x572'])
+      expect(await firstFramesOf(media.clip)).toEqual(['320x240', '320x240', '320x240'])
+      expect(await firstFramesOf(anamorphic)).toEqual(['1040x572', '1040x572', '1040x572'])
       abort.abort()
       await reader.cancel()
     } finally {
