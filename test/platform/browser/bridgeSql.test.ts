@@ -3,6 +3,7 @@ import { call, type CallMethod } from '../../../host/bridge/HostService'
 import { HostLocalFiles } from '../../../host/files/HostLocalFiles'
 import { HostHttpService } from '../../../host/http/HostHttpService'
 import { PlaylistsCompanion } from '../../../src/core/db/Playlists'
+import { EpgService } from '../../../src/core/epg/EpgService'
 import { AppDatabaseCatalogue } from '../../../src/core/sync/AppDatabaseCatalogue'
 import { PlaylistSyncService } from '../../../src/core/sync/PlaylistSyncService'
 import type { SyncProgress } from '../../../src/core/sync/SyncProgress'
@@ -10,6 +11,7 @@ import { splitBatch } from '../../../src/platform/browser/bridgeSql'
 import type { SqlBatchStep } from '../../../src/platform/SqlConnection'
 import { openBridgedDatabase, type BridgedDatabase } from '../../support/bridgedDatabase'
 import { createFakeProvider, type FakeProvider } from '../../support/fakeProvider/FakeProvider'
+import { xmltvTime } from '../../support/fakeProvider/generateXmltv'
 
 const step = (sql: string, n: number): SqlBatchStep => ({ sql, parameterSets: Array.from({ length: n }, (_, i) => [i]) })
 const texts = (sql: string, lengths: number[]): SqlBatchStep => ({ sql, parameterSets: lengths.map((length) => ['x'.repeat(length)]) })
@@ -78,6 +80,20 @@ describe('a batch over the bridge', () => {
     }
   }
 
+  async function runGuide() {
+    const start = Date.now() - 600_000
+    const programme = (i: number) => `<programme start="${xmltvTime(start + i * 600_000)}" stop="${xmltvTime(start + (i + 1) * 600_000)}" channel="a"><title>P${i}</title></programme>`
+    provider!.serve('/guide.xml', { body: `<?xml version="1.0"?><tv>${[0, 1, 2].map(programme).join('')}</tv>` })
+    const { db } = store!
+    const client = http!.createClient()
+    try {
+      const playlist = (await db.selectOne(db.playlists))!
+      return (await collect(new EpgService(db, client).refresh({ ...playlist, epgUrl: provider!.url('/guide.xml') }))).at(-1)!
+    } finally {
+      client.close(true)
+    }
+  }
+
   async function importFilms(titleLengths: readonly number[], maxMessageBytes?: number) {
     await openStore(maxMessageBytes !== undefined ? { maxMessageBytes } : {})
     return runImport(titleLengths)
@@ -108,7 +124,10 @@ describe('a batch over the bridge', () => {
     expect(await db.select(db.profiles)).toHaveLength(1)
   })
 
-  it('ends an import running when the host drops the page with its failure sentence; the next import needs no reload (#16)', async () => {
+  it.each([
+    { what: 'an import', run: () => runImport(Array.from({ length: 30 }, () => 20)), failure: 'Something went wrong while loading this playlist.', done: '30 movies' },
+    { what: 'a guide refresh', run: () => runGuide(), failure: 'The guide file could not be read.', done: '3 programmes · 0 channels matched' },
+  ])('ends $what running when the host drops the page with its failure sentence; the next one needs no reload (#16)', async ({ run, failure, done }) => {
     let dropOnWrite = true
     await openStore({
       sqlService: (service) => (session) => {
@@ -126,9 +145,8 @@ describe('a batch over the bridge', () => {
         }
       },
     })
-    const films = Array.from({ length: 30 }, () => 20)
-    expect((await runImport(films)).error).toBe('Something went wrong while loading this playlist.')
+    expect((await run()).error).toBe(failure)
     await store!.bridge.whenConnected()
-    expect(await runImport(films)).toMatchObject({ stage: 'done', label: '30 movies' })
+    expect(await run()).toMatchObject({ stage: 'done', label: done })
   })
 })
