@@ -7,9 +7,6 @@ export type WorkerCommand =
   | { readonly op: 'batchPart'; readonly part: SqlBatchPart }
   | { readonly op: 'abandonBatch'; readonly key: number }
   | { readonly op: 'close' }
-  // A second connection to an open file that only copies the write-ahead log back into it.
-  | { readonly op: 'openCheckpointer'; readonly path: string }
-  | { readonly op: 'checkpoint' }
 
 /**
  * One piece of a batch sent in several messages, so the worker stores the first piece while the

@@ -143,14 +143,6 @@ function handle(request: WorkerRequest): SqlResult | number[] | null {
     case 'abandonBatch':
       abandonBatch(request.key)
       return null
-    case 'openCheckpointer':
-      if (db) throw new Error('The database is already open.')
-      db = new Database(request.path, { fileMustExist: true })
-      return null
-    case 'checkpoint':
-      // Passive: copies what is committed without waiting for the writer or blocking it.
-      connection().pragma('wal_checkpoint(PASSIVE)')
-      return null
     case 'close':
       open = undefined
       failed = undefined
