@@ -14,19 +14,88 @@ export interface DecodeLinesOptions {
 type Attributes = ReadonlyMap<string, string>
 
 const defaultMaxLineLength = 4 * 1024 * 1024
-const attrPattern = /([a-zA-Z0-9_-]+)\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s,]+))/g
-const decimalPattern = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/
+// One reading of each digit run: "\d+\.?\d*" would try every split of a long run of digits.
+const decimalPattern = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/
 const integerPattern = /^[+-]?\d+$/
 const guideKeys = new Set(['url-tvg', 'x-tvg-url', 'tvg-url'])
 const filmExtensions = ['.mp4', '.mkv', '.avi', '.mov', '.wmv', '.flv', '.m4v', '.mpg', '.mpeg', '.3gp', '.webm', '.divx']
 const noAttributes: Attributes = new Map()
 
-/** Trims every Unicode white space character and U+FEFF (the built-in trim misses U+0085). */
+/** White space as a regular expression's \s reads it. */
+function isPatternSpace(code: number): boolean {
+  if (code <= 0x20) return code === 0x20 || (code >= 0x09 && code <= 0x0d)
+  if (code < 0xa0) return false
+  return (
+    code === 0xa0 ||
+    code === 0x1680 ||
+    (code >= 0x2000 && code <= 0x200a) ||
+    code === 0x2028 ||
+    code === 0x2029 ||
+    code === 0x202f ||
+    code === 0x205f ||
+    code === 0x3000 ||
+    code === 0xfeff
+  )
+}
+
+function isSpace(code: number): boolean {
+  return code === 0x85 || isPatternSpace(code)
+}
+
+/** Trims every Unicode white space character, U+0085 and U+FEFF. */
 function trimText(text: string): string {
-  if (text === '') return text
-  const trimmed = text.trim()
-  if (!trimmed.startsWith('\u0085') && !trimmed.endsWith('\u0085')) return trimmed
-  return trimmed.replace(/^[\s\u0085]+|[\s\u0085]+$/g, '')
+  let start = 0
+  let end = text.length
+  while (start < end && isSpace(text.charCodeAt(start))) start++
+  while (end > start && isSpace(text.charCodeAt(end - 1))) end--
+  return start === 0 && end === text.length ? text : text.slice(start, end)
+}
+
+function isKeyCharacter(code: number): boolean {
+  return (code >= 0x61 && code <= 0x7a) || (code >= 0x41 && code <= 0x5a) || (code >= 0x30 && code <= 0x39) || code === 0x5f || code === 0x2d
+}
+
+/**
+ * Calls `take` with each key="value" (or 'value', or a bare value up to a blank or comma) from left
+ * to right, as the global pattern ([a-zA-Z0-9_-]+)\s*=\s*("[^"]*"|'[^']*'|[^\s,]+) finds them, in
+ * one pass: a key that finds no value is skipped whole rather than tried again from each letter.
+ * `take` returns true to stop.
+ */
+function scanAttributes(text: string, take: (key: string, value: string) => boolean | void): void {
+  const length = text.length
+  const lastDouble = text.lastIndexOf('"')
+  const lastSingle = text.lastIndexOf("'")
+  let at = 0
+  while (at < length) {
+    while (at < length && !isKeyCharacter(text.charCodeAt(at))) at++
+    if (at >= length) return
+    const keyStart = at
+    while (at < length && isKeyCharacter(text.charCodeAt(at))) at++
+    const keyEnd = at
+    let p = keyEnd
+    while (p < length && isPatternSpace(text.charCodeAt(p))) p++
+    if (p >= length || text.charCodeAt(p) !== 0x3d) continue
+    p++
+    while (p < length && isPatternSpace(text.charCodeAt(p))) p++
+    const quote = text.charCodeAt(p)
+    let value: string
+    if (quote === 0x22 && lastDouble > p) {
+      const close = text.indexOf('"', p + 1)
+      value = text.slice(p + 1, close)
+      at = close + 1
+    } else if (quote === 0x27 && lastSingle > p) {
+      const close = text.indexOf("'", p + 1)
+      value = text.slice(p + 1, close)
+      at = close + 1
+    } else {
+      let end = p
+      while (end < length && text.charCodeAt(end) !== 0x2c && !isPatternSpace(text.charCodeAt(end))) end++
+      if (end === p) continue
+      value = text.slice(p, end)
+      at = end
+    }
+    if (take(text.slice(keyStart, keyEnd), trimText(value)) === true) return
+  }
 }
 
 function roundHalfAway(value: number): number {
@@ -45,28 +114,22 @@ function firstUnquotedComma(text: string): number | undefined {
   return undefined
 }
 
-function attributeValue(match: RegExpExecArray): string {
-  return trimText(match[2] ?? match[3] ?? match[4] ?? '')
-}
-
 function parseAttributes(text: string): Map<string, string> {
   const attributes = new Map<string, string>()
   if (text.indexOf('=') < 0) return attributes
-  attrPattern.lastIndex = 0
-  for (let match = attrPattern.exec(text); match !== null; match = attrPattern.exec(text)) {
-    attributes.set(match[1]!, attributeValue(match))
-  }
+  scanAttributes(text, (key, value) => void attributes.set(key, value))
   return attributes
 }
 
 function headerEpgUrl(line: string): string {
-  for (const match of line.matchAll(attrPattern)) {
-    if (!guideKeys.has(match[1]!.toLowerCase())) continue
-    const value = attributeValue(match)
+  let url = ''
+  scanAttributes(line, (key, value) => {
+    if (!guideKeys.has(key.toLowerCase())) return false
     const comma = value.indexOf(',')
-    return comma < 0 ? value : trimText(value.slice(0, comma))
-  }
-  return ''
+    url = comma < 0 ? value : trimText(value.slice(0, comma))
+    return true
+  })
+  return url
 }
 
 function parseDuration(attributePart: string): number | undefined {

@@ -2,7 +2,8 @@
 export type JsonMap = Readonly<Record<string, unknown>>
 
 const integerText = /^[+-]?\d+$/
-const decimalText = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/
+// One reading of each digit run: "\d+\.?\d*" would try every split of a long run of digits.
+const decimalText = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/
 
 /** Rounds halves away from zero (Math.round sends -7.5 to -7). */
 function roundHalfAway(value: number): number {

@@ -184,3 +184,41 @@ describe('M3uParser.parseLines', () => {
     await expect(M3uParser.parseLines(failing())).rejects.toBe(broken)
   })
 })
+
+describe('M3uParser on hostile lines of 4 Mi characters (#17)', () => {
+  const size = 4 * 1024 * 1024 - 64
+  const fill = (unit: string) => unit.repeat(Math.ceil(size / unit.length)).slice(0, size)
+  // Each would take hours with a pattern that backtracks over the run; a generous time-out only
+  // catches that, never a slow machine.
+  it.each([
+    { name: 'an attribute key run with no "="', line: `#EXTINF:-1 ${fill('a')},Title` },
+    { name: 'keys with "=" and no value', line: `#EXTINF:-1 ${fill('key= ')},Title` },
+    { name: 'a digit run as the duration', line: `#EXTINF:${fill('1')}x,Title` },
+    { name: 'a digit run with a dot', line: `#EXTINF:${fill('9')}.5e,Title` },
+    { name: 'a blank run inside the attributes', line: `#EXTINF:-1 a${fill(' ')}b,Title` },
+    { name: 'a blank run around U+0085', line: `#EXTINF:-1,\u0085 x${fill(' ')}y` },
+    { name: 'double quotes never closed', line: `#EXTINF:-1 ${fill('a="b ')}` },
+    { name: 'single quotes never closed', line: `#EXTINF:-1 ${fill("a='b ")}` },
+    { name: 'commas', line: `#EXTINF:-1 ${fill(',')}` },
+    { name: 'many short attributes', line: `#EXTINF:-1 ${fill('tvg-id="x" ')},Title` },
+  ])('reads $name', async ({ line }) => {
+    const { entries } = await parse(`#EXTM3U ${fill('url-tvg')}\n${line}\nhttp://example.com/a.ts`)
+    expect(entries).toHaveLength(1)
+    expect(entries[0]!.url).toBe('http://example.com/a.ts')
+  }, 30_000)
+
+  // The pattern the reader's scan replaces, as the format describes it.
+  const reference = /([a-zA-Z0-9_-]+)\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s,]+))/g
+  it.each([
+    'tvg-id = "a,b" tvg-name=\'N\' tvg-logo=http://x/l.png group-title="G"',
+    'tvg-id="x" bad= tvg-name="unclosed group-title=G',
+    "tvg-name='it''s' tvg-id=\"\"  group-title= \tSports tvg-logo=\"",
+    'xtvg-id="no" -tvg-id="dash" tvg-name=="double" group-title=\u00a0\u00a0Film',
+    'tvg-id=a"b tvg-name=\'x"y\' group-title="a\'b" tvg-logo=\'',
+  ])('reads the attributes of %j as the pattern does', async (attributes) => {
+    const found = new Map<string, string>()
+    for (const match of attributes.matchAll(reference)) found.set(match[1]!, (match[2] ?? match[3] ?? match[4] ?? '').trim())
+    const e = await entry(`#EXTINF:-1 ${attributes}\nhttp://h/s`)
+    expect([e.tvgId, e.tvgName, e.logo, e.group]).toEqual([found.get('tvg-id') ?? '', found.get('tvg-name') ?? '', found.get('tvg-logo') ?? '', found.get('group-title') ?? ''])
+  })
+})

@@ -50,6 +50,17 @@ describe('asDouble', () => {
   ])('$value gives $want', ({ value, want }) => {
     expect(asDouble(value)).toBe(want)
   })
+
+  // A pattern that tries every split of a digit run would take hours on these.
+  const run = (digit: string) => digit.repeat(4 * 1024 * 1024)
+  it.each([
+    { name: 'a digit run ending in a letter', value: `${run('1')}x`, want: undefined },
+    { name: 'a digit run with a dot and a bad exponent', value: `${run('2')}.5e`, want: undefined },
+    { name: 'a digit run', value: `0.${run('3')}`, want: 0.3333333333333333 },
+  ])('reads $name of 4 Mi characters (#17)', ({ value, want }) => {
+    expect(asDouble(value)).toBe(want)
+    expect(asInt(value)).toBe(want === undefined ? undefined : Math.round(want))
+  }, 30_000)
 })
 
 describe('asString', () => {
