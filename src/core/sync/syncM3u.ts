@@ -40,22 +40,25 @@ function seriesTitleOf(entry: ParsedEntry): string {
   return entry.seriesTitle !== '' ? entry.seriesTitle : entry.title !== '' ? entry.title : entry.url
 }
 
-/** Watches the lines for the signs of a web page served in place of a playlist. */
+/**
+ * Watches the lines for a playlist's signs, an "#EXTM3U" header or an "#EXTINF" line: a body with
+ * text but neither is a page or a message ("Account expired") served in place of the playlist.
+ */
 function pageDetector(lines: AsyncIterable<string>): { lines: AsyncIterable<string>; looksLikePage(): boolean } {
-  let first: string | undefined
-  let sawExtInf = false
+  let sawText = false
+  let sawPlaylist = false
   return {
     lines: (async function* () {
       for await (const line of lines) {
-        if (!sawExtInf) {
+        if (!sawPlaylist) {
           const trimmed = line.replace('\uFEFF', '').trim()
-          if (first === undefined && trimmed !== '') first = trimmed
-          if (trimmed.startsWith('#EXTINF')) sawExtInf = true
+          if (trimmed !== '') sawText = true
+          if (trimmed.startsWith('#EXTINF') || trimmed.startsWith('#EXTM3U')) sawPlaylist = true
         }
         yield line
       }
     })(),
-    looksLikePage: () => !sawExtInf && first !== undefined && (first.startsWith('<') || first.startsWith('{')),
+    looksLikePage: () => sawText && !sawPlaylist,
   }
 }
 

@@ -184,8 +184,12 @@ describe('PlaylistSyncService', () => {
     expect(catalogue.episodes.size).toBe(1500)
   })
 
-  it('clears the catalogue for an empty playlist and says nothing was found', async () => {
-    provider.serve('/list.m3u', { body: '#EXTM3U\n# only a comment\n' })
+  it.each([
+    { name: 'a header and a comment', body: '#EXTM3U\n# only a comment\n' },
+    { name: 'an empty body', body: '' },
+    { name: 'a header alone', body: '\uFEFF#EXTM3U url-tvg="http://g/x.xml"\r\n' },
+  ])('clears the catalogue for $name and says nothing was found', async ({ body }) => {
+    provider.serve('/list.m3u', { body })
     catalogue.channels.set('1/old', { playlistId: 1, remoteId: 'old', name: 'Old', url: 'http://old' })
     const values = await collect(service.sync(playlist({})))
     expect(last(values)).toMatchObject({ stage: 'done', label: 'Nothing was found in this playlist', fraction: 1 })
@@ -214,6 +218,16 @@ describe('PlaylistSyncService', () => {
       {
         name: 'a JSON error served with status 200',
         setup: (p: FakeProvider) => void p.serve('/list.m3u', { body: '{"error":"expired"}' }),
+        want: 'The playlist could not be downloaded.',
+      },
+      {
+        name: 'plain text served with status 200 (#17)',
+        setup: (p: FakeProvider) => void p.serve('/list.m3u', { body: 'Account expired\n' }),
+        want: 'The playlist could not be downloaded.',
+      },
+      {
+        name: 'plain text with an address-like line (#17)',
+        setup: (p: FakeProvider) => void p.serve('/list.m3u', { body: '\uFEFFInvalid credentials\nhttp://provider.example/renew\n' }),
         want: 'The playlist could not be downloaded.',
       },
       {
