@@ -264,6 +264,9 @@ async function* readBody(stream: Readable, signal: AbortSignal, release: () => v
   try {
     for await (const chunk of stream) yield chunk as Uint8Array
   } catch (error) {
+    // A body that arrived but cannot be decoded is unreadable, not a failed download.
+    const code = (error as { code?: unknown } | null)?.code
+    if (!signal.aborted && typeof code === 'string' && code.startsWith('Z_')) throw new Error('The response body could not be decoded.')
     throw toHttpFailure(error, signal)
   } finally {
     stream.destroy()

@@ -512,6 +512,15 @@ describe('EpgService.refresh over HTTP from the fake provider', () => {
     expect(await lastGuideRefresh(db, playlist.id)).toBeNull()
   })
 
+  it('reads a guide whose Content-Encoding gzip is broken as unreadable, keeping the stored guide (#17)', async () => {
+    await addProgrammes(db, playlist.id, [{ title: 'old', startUtc: new Date(), stopUtc: new Date(Date.now() + 60_000) }])
+    const good = gzipSync(onAirXml(10))
+    provider.serve('/guide/broken.xml', { body: Buffer.concat([good.subarray(0, 40), Buffer.alloc(40, 0xff)]), headers: { 'content-encoding': 'gzip' } })
+    const values = await refresh('/guide/broken.xml')
+    expect(values.at(-1)?.error).toBe('The guide file could not be read.')
+    expect(await titlesOf(db, playlist.id)).toEqual(['old'])
+  })
+
   it('reports a refused status without touching the stored guide', async () => {
     await addProgrammes(db, playlist.id, [{ title: 'old', startUtc: new Date(), stopUtc: new Date(Date.now() + 60_000) }])
     const values = await refresh('/guide/none.xml')
