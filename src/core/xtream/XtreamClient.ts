@@ -75,7 +75,7 @@ function twoDigits(value: number): string {
   return String(value).padStart(2, '0')
 }
 
-/** Drops an unread body so its connection is released. */
+/** Ends a body the caller has stopped reading (one never started ends with its request's abort). */
 async function discard(body: AsyncIterable<Uint8Array>): Promise<void> {
   try {
     await body[Symbol.asyncIterator]().return?.()
@@ -250,9 +250,13 @@ export class XtreamClient {
   async #getJson(url: string, { signal }: XtreamCallOptions): Promise<unknown> {
     let text: string
     try {
-      const response = await this.#http.request({ url, headers: this.#headers, ...(signal ? { signal } : {}) })
+      // Its own signal too: an unread body that was never started has nothing to cancel it but the request.
+      const unread = new AbortController()
+      const requestSignal = signal ? AbortSignal.any([signal, unread.signal]) : unread.signal
+      const response = await this.#http.request({ url, headers: this.#headers, signal: requestSignal })
       const failure = statusFailure(response.status)
       if (failure) {
+        unread.abort()
         await discard(response.body)
         throw failure
       }

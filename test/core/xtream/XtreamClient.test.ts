@@ -194,8 +194,10 @@ describe('XtreamClient failures', () => {
     { status: 404, want: "XtreamException(XtreamFailure.server): The provider's server returned 404." },
     { status: 418, want: "XtreamException(XtreamFailure.server): The provider's server returned 418." },
   ])('status $status', async ({ status, want }) => {
-    const { client } = clientFor(() => ({ status, body: '[]' }))
+    const { client, http } = clientFor(() => ({ status, body: '[]' }))
     expect(await failureOf(client.liveStreams())).toBe(want)
+    // The unread body is cancelled with its request, not left paused until the client closes (#17).
+    expect(http.requests[0]!.signal?.aborted).toBe(true)
   })
 
   it.each([
