@@ -4,6 +4,7 @@ import type { M3uParseResult } from '../parsing/M3uParseResult'
 import type { ParsedEntry } from '../parsing/ParsedEntry'
 import { TitleCleaner } from '../parsing/TitleCleaner'
 import { XtreamClient } from '../xtream/XtreamClient'
+import { addressRemoteIds } from './addressRemoteIds'
 import type { CategoryWrite, ChannelWrite, FilmWrite, SeriesGroupWrite } from './CatalogueWriter'
 import { chunks } from './chunks'
 import { groupDigits } from './groupDigits'
@@ -184,9 +185,16 @@ export async function* syncM3u(playlist: SyncPlaylist, context: ImportContext): 
     await catalogue.writeCategories(categories)
   }
 
+  // Entries that share an address keep a row each (see addressRemoteIds); episodes count in file order.
+  const channelIds = addressRemoteIds(channels)
+  const filmIds = addressRemoteIds(films)
+  const episodes = parsed.entries.filter((entry) => entry.kind === EntryKind.episode)
+  const episodeIds = new Map<ParsedEntry, string>()
+  addressRemoteIds(episodes).forEach((id, i) => episodeIds.set(episodes[i]!, id))
+
   const channelRows = (e: ParsedEntry, sortIndex: number): ChannelWrite => ({
     playlistId,
-    remoteId: TitleCleaner.stableHash(e.url),
+    remoteId: channelIds[sortIndex]!,
     name: e.title,
     url: e.url,
     logoUrl: e.logo,
@@ -206,7 +214,7 @@ export async function* syncM3u(playlist: SyncPlaylist, context: ImportContext): 
 
   const filmRows = (e: ParsedEntry, sortIndex: number): FilmWrite => ({
     playlistId,
-    remoteId: TitleCleaner.stableHash(e.url),
+    remoteId: filmIds[sortIndex]!,
     name: e.title,
     url: e.url,
     cleanName: TitleCleaner.searchKey(e.title),
@@ -244,7 +252,7 @@ export async function* syncM3u(playlist: SyncPlaylist, context: ImportContext): 
       episodes: sorted.map((e) => ({
         playlistId,
         seriesRemoteId: seriesId,
-        remoteId: TitleCleaner.stableHash(e.url),
+        remoteId: episodeIds.get(e)!,
         title: e.title,
         url: e.url,
         season: e.season ?? 1,

@@ -122,11 +122,14 @@ describe('PlaylistSyncService', () => {
     })
 
     const channels = MemoryCatalogue.rows(catalogue.channels).sort((a, b) => a.sortIndex! - b.sortIndex!)
-    // The same address twice gives one row, the later one, while the counts count both.
+    // The same address twice gives two rows: the first keeps the address's own id (#17).
     expect(channels.map((c) => [c.name, c.categoryId, c.groupTitle, c.sortIndex])).toEqual([
+      ['News One HD', 'News', 'News', 0],
       ['No Group Channel', 'Uncategorised', '', 1],
       ['Duplicate Address', 'News', 'News', 2],
     ])
+    expect(channels[0]!.remoteId).toBe(TitleCleaner.stableHash('http://s.example/live/news.ts'))
+    expect(new Set(channels.map((c) => c.remoteId)).size).toBe(3)
     const films = MemoryCatalogue.rows(catalogue.films)
     expect(films.map((f) => [f.name, f.year, f.durationSecs, f.categoryId])).toEqual([
       ['The Long Night (1999) 1080p', 1999, -1, 'Films'],
@@ -153,6 +156,40 @@ describe('PlaylistSyncService', () => {
       ['series', 'Late', 1, 0],
       ['series', 'Early', 1, 1],
     ])
+  })
+
+  it('keeps every entry that shares an address, with ids that stay the same on the next import (#17)', async () => {
+    const list = [
+      '#EXTM3U',
+      '#EXTINF:-1 group-title="A",One',
+      'http://s/1.ts',
+      '#EXTINF:-1 group-title="B",One again',
+      'http://s/1.ts',
+      '#EXTINF:-1 group-title="C",One once more',
+      'http://s/1.ts',
+      '#EXTINF:-1 group-title="Films",Film',
+      'http://s/movie/1.mkv',
+      '#EXTINF:-1 group-title="Kids",Film',
+      'http://s/movie/1.mkv',
+      '#EXTINF:-1,Show S01E01',
+      'http://s/series/1.mp4',
+      '#EXTINF:-1,Show S01E01',
+      'http://s/series/1.mp4',
+    ].join('\n')
+    provider.serve('/list.m3u', { body: list })
+    const idsOf = () => ({
+      channels: MemoryCatalogue.rows(catalogue.channels).sort((a, b) => a.sortIndex! - b.sortIndex!).map((c) => c.remoteId),
+      films: MemoryCatalogue.rows(catalogue.films).sort((a, b) => a.sortIndex! - b.sortIndex!).map((f) => f.remoteId),
+      episodes: MemoryCatalogue.rows(catalogue.episodes).map((e) => e.remoteId),
+    })
+    expect(last(await collect(service.sync(playlist({})))).label).toBe('3 channels · 2 movies · 1 series')
+    const first = idsOf()
+    expect([first.channels.length, first.films.length, first.episodes.length]).toEqual([3, 2, 2])
+    expect(first.channels[0]).toBe(TitleCleaner.stableHash('http://s/1.ts'))
+    expect(first.films[0]).toBe(TitleCleaner.stableHash('http://s/movie/1.mkv'))
+    for (const ids of Object.values(first)) expect(new Set(ids).size).toBe(ids.length)
+    await collect(service.sync(playlist({})))
+    expect(idsOf()).toEqual(first)
   })
 
   it('keeps a guide address the viewer set', async () => {
