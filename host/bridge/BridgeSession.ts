@@ -85,7 +85,8 @@ export class BridgeSession {
     }
     switch (message.t) {
       case 'call':
-        void this.#runCall(message)
+        // The page waits for an answer even when composing the error itself failed.
+        void this.#runCall(message).catch(() => this.#send({ t: 'error', id: message.id, error: { kind: 'internal', message: 'The host could not answer' } }))
         break
       case 'cancel': {
         const active = this.#calls.get(message.id)

@@ -54,12 +54,21 @@ export class HostServer {
   constructor(options: HostServerOptions) {
     this.#options = options
     this.#sockets = new WebSocketServer({ noServer: true, maxPayload: options.maxMessageBytes ?? bridgeMessageLimitBytes })
-    this.#server = createServer((request, response) => void this.#onRequest(request, response))
+    // Nothing a request brings may end the host: a handler's failure ends only that request.
+    this.#server = createServer((request, response) => void this.#onRequest(request, response).catch(() => this.#fail(response)))
     this.#server.on('connection', (socket) => {
       this.#connections.add(socket)
       socket.on('close', () => this.#connections.delete(socket))
     })
-    this.#server.on('upgrade', (request, socket, head) => this.#onUpgrade(request, socket as Socket, head))
+    this.#server.on('upgrade', (request, socket, head) => {
+      // Node leaves an upgrading socket's errors to us; one the peer resets must not end the host.
+      socket.on('error', () => socket.destroy())
+      try {
+        this.#onUpgrade(request, socket as Socket, head)
+      } catch {
+        socket.destroy()
+      }
+    })
   }
 
   get port(): number {
@@ -122,19 +131,23 @@ export class HostServer {
   }
 
   #onUpgrade(request: IncomingMessage, socket: Socket, head: Buffer): void {
-    const url = new URL(request.url ?? '/', 'http://127.0.0.1')
-    if (url.pathname !== '/bridge' || !this.#hostIsOurs(request) || !this.#originIsOurs(request, true) || !this.#tokenIsValid(request, url)) {
+    const url = parseUrl(request.url, 'http://127.0.0.1')
+    if (!url || url.pathname !== '/bridge' || !this.#hostIsOurs(request) || !this.#originIsOurs(request, true) || !this.#tokenIsValid(request, url)) {
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n')
       return
     }
     this.#sockets.handleUpgrade(request, socket, head, (ws) => {
-      // One app session at a time: the newest page takes over.
-      this.#session?.supersede()
-      const session = new BridgeSession(ws, this.#options.services)
-      this.#session = session
-      ws.on('close', () => {
-        if (this.#session === session) this.#session = undefined
-      })
+      try {
+        // One app session at a time: the newest page takes over.
+        this.#session?.supersede()
+        const session = new BridgeSession(ws, this.#options.services)
+        this.#session = session
+        ws.on('close', () => {
+          if (this.#session === session) this.#session = undefined
+        })
+      } catch {
+        ws.close(1011, 'the host could not start a session')
+      }
     })
   }
 
@@ -142,7 +155,8 @@ export class HostServer {
     response.setHeader('X-Content-Type-Options', 'nosniff')
     response.setHeader('Referrer-Policy', 'no-referrer')
     if (!this.#hostIsOurs(request) || !this.#originIsOurs(request, false)) return this.#end(response, 403)
-    const url = new URL(request.url ?? '/', this.origin)
+    const url = parseUrl(request.url, this.origin)
+    if (!url) return this.#end(response, 400)
     const route = this.#options.routes?.find((r) => url.pathname === r.path || url.pathname.startsWith(`${r.path}/`))
     if (route) {
       if (!this.#tokenIsValid(request, url)) return this.#end(response, 403)
@@ -184,11 +198,28 @@ export class HostServer {
       'Cache-Control': file.endsWith('index.html') ? 'no-cache' : 'max-age=31536000, immutable',
       'Content-Security-Policy': `default-src 'self'; img-src 'self' data: blob:; media-src 'self' blob:; style-src 'self' 'unsafe-inline'; connect-src 'self' ws://127.0.0.1:${this.#port}; object-src 'none'; base-uri 'none'; frame-ancestors 'none'`,
     })
-    createReadStream(file).pipe(response)
+    // A file that vanished after its stat ends the response, not the host.
+    createReadStream(file)
+      .on('error', () => response.destroy())
+      .pipe(response)
   }
 
   #end(response: ServerResponse, status: number): void {
     response.writeHead(status, { 'Content-Length': 0 })
     response.end()
+  }
+
+  #fail(response: ServerResponse): void {
+    if (response.headersSent) response.destroy()
+    else this.#end(response, 500)
+  }
+}
+
+/** A request target as a URL, or null when it is not one (an absolute form such as `http://[` throws). */
+function parseUrl(target: string | undefined, base: string): URL | null {
+  try {
+    return new URL(target ?? '/', base)
+  } catch {
+    return null
   }
 }

@@ -35,8 +35,12 @@ export class SqliteWorkerClient {
       const pending = this.#pending.get(response.id)
       if (!pending) return
       this.#pending.delete(response.id)
-      if (response.ok) pending.resolve(response.value)
-      else pending.reject(new SqliteWorkerError(response.error))
+      try {
+        if (response.ok) pending.resolve(response.value)
+        else pending.reject(new SqliteWorkerError(response.error))
+      } catch {
+        pending.reject(new Error('The database worker sent a malformed answer.'))
+      }
     })
     this.#worker.on('error', (error) => this.#fail(error))
     this.#worker.on('exit', (code) => this.#fail(new Error(`The database worker stopped (exit code ${code}).`)))

@@ -160,5 +160,10 @@ port.on('message', (request: WorkerRequest) => {
   } catch (error) {
     response = { id: request.id, ok: false, error: failure(error) }
   }
-  port.postMessage(response)
+  try {
+    port.postMessage(response)
+  } catch (error) {
+    // A value that cannot cross to the host fails this request, not the worker and its connection.
+    port.postMessage({ id: request.id, ok: false, error: failure(error) } satisfies WorkerResponse)
+  }
 })

@@ -33,6 +33,14 @@ function services(probe: Probe): Record<string, HostServiceFactory> {
             probe.stopped.resolve()
           }
         }),
+        unreadable: call(() => {
+          throw {
+            get message(): string {
+              throw new Error('no message')
+            },
+          }
+        }),
+        unserialisable: call(() => ({ count: 1n })),
         bytes: flow(async function* () {
           yield new Uint8Array(600 * 1024).fill(7)
           yield new Uint8Array([1, 2, 3])
@@ -99,6 +107,13 @@ describe('bridge', () => {
     raw.close()
     const again = await harness.connect()
     await expect(again.call('test', 'echo', ['still here'])).resolves.toEqual({ said: 'still here' })
+  })
+
+  it('answers a call whose result or failure cannot be sent with a tagged error, and keeps serving (#15)', async () => {
+    const client = await start()
+    await expect(client.call('test', 'unserialisable', [])).rejects.toMatchObject({ kind: 'internal' })
+    await expect(client.call('test', 'unreadable', [])).rejects.toMatchObject({ kind: 'internal' })
+    await expect(client.call('test', 'echo', ['still here'])).resolves.toEqual({ said: 'still here' })
   })
 
   it('runs a flow only as far as the page has granted credit', async () => {

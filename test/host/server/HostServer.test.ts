@@ -1,5 +1,6 @@
 import { mkdir, writeFile } from 'node:fs/promises'
 import { request } from 'node:http'
+import { connect } from 'node:net'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
@@ -16,6 +17,17 @@ function get(port: number, path: string, headers: Record<string, string> = {}): 
     })
     req.on('error', reject)
     req.end()
+  })
+}
+
+/** Sends `text` as it is and resolves with everything the server answered before closing. */
+function raw(port: number, text: string): Promise<string> {
+  return new Promise((resolve) => {
+    let answer = ''
+    const socket = connect(port, '127.0.0.1', () => socket.write(text))
+    socket.setEncoding('utf8').on('data', (chunk: string) => (answer += chunk))
+    socket.on('close', () => resolve(answer))
+    socket.on('error', () => resolve(answer))
   })
 }
 
@@ -65,6 +77,14 @@ describe('HostServer', () => {
       { name: 'other path', url: `ws://127.0.0.1:${server.port}/other?token=${server.token}`, headers: { Origin: origin }, want: 403 },
     ]
     for (const c of cases) expect({ name: c.name, got: await tryUpgrade(c.url, c.headers) }).toEqual({ name: c.name, got: c.want })
+  })
+
+  it('refuses a request or an upgrade whose target is no address, and keeps serving (#15)', async () => {
+    const { port } = harness.server
+    const host = `Host: 127.0.0.1:${port}\r\n`
+    expect(await raw(port, `GET http://[ HTTP/1.1\r\n${host}Connection: close\r\n\r\n`)).toMatch(/^HTTP\/1\.1 400/)
+    expect(await raw(port, `GET http://[ HTTP/1.1\r\n${host}Connection: Upgrade\r\nUpgrade: websocket\r\n\r\n`)).toMatch(/^HTTP\/1\.1 403/)
+    expect((await get(port, '/')).body).toBe('<p>page</p>')
   })
 
   it('serves the page without the token but never outside its folder', async () => {
