@@ -14,6 +14,7 @@ import { PreferenceFile } from './prefs/PreferenceFile'
 import { KeyFileProtector } from './credentials/KeyFileProtector'
 import { directSqlService } from './sqlite/directSqlService'
 import { SqliteHost } from './sqlite/SqliteHost'
+import { listDirectory } from './files/listDirectory'
 
 export interface NodePlatformOptions {
   /** The documents directory; tests pass a fresh temporary one. */
@@ -66,7 +67,7 @@ export function createNodePlatform(options: NodePlatformOptions): Platform & { d
     },
     device,
     get urlLauncher() { return unavailable('urlLauncher') },
-    get filePicker() { return unavailable('filePicker') },
+    folders: { list: (path, { extensions, showHidden }) => listDirectory(path, extensions, { showHidden }) },
     get wakeLock() { return unavailable('wakeLock') },
     // No screen in Node: nothing to hide or rotate.
     systemUi: { async enterImmersive() {}, async leaveImmersive() {}, async setPreferredOrientations() {} },

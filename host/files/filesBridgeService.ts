@@ -1,5 +1,5 @@
 import { flow, call, type HostServiceFactory } from '../bridge/HostService'
-import { arrayArg, stringArg } from '../bridge/validate'
+import { arrayArg, booleanArg, stringArg } from '../bridge/validate'
 import { BridgeArgumentError } from '../bridge/BridgeArgumentError'
 import { listDirectory } from './listDirectory'
 import type { LocalFiles } from '../../src/platform/LocalFiles'
@@ -15,6 +15,8 @@ export function filesBridgeService(files: LocalFiles): HostServiceFactory {
   return () => ({
     isReadableFile: call((args) => files.isReadableFile(stringArg(args, 0))),
     read: flow((args, { signal }) => files.read(stringArg(args, 0), { signal })),
-    listDirectory: call((args) => listDirectory(args[0] === null ? null : stringArg(args, 0), extensionsArg(args, 1))),
+    listDirectory: call((args) =>
+      listDirectory(args[0] === null ? null : stringArg(args, 0), extensionsArg(args, 1), { showHidden: args[2] === undefined ? false : booleanArg(args, 2) }),
+    ),
   })
 }

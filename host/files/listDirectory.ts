@@ -18,9 +18,9 @@ export interface DirectoryListing {
 
 /**
  * One directory's sub-directories and the files with one of the extensions, for the file picker;
- * hidden entries are left out. Without a path it lists the home directory.
+ * hidden (dot) entries only with `showHidden`. Without a path it lists the home directory.
  */
-export async function listDirectory(path: string | null, extensions: readonly string[]): Promise<DirectoryListing> {
+export async function listDirectory(path: string | null, extensions: readonly string[], { showHidden = false }: { showHidden?: boolean } = {}): Promise<DirectoryListing> {
   const dir = resolve(path ?? homedir())
   if (path !== null && !isAbsolute(path)) throw new FileFailure('The folder must be an absolute path.')
   const wanted = new Set(extensions.map((e) => e.toLowerCase().replace(/^\./, '')))
@@ -32,7 +32,7 @@ export async function listDirectory(path: string | null, extensions: readonly st
   }
   const entries: DirectoryEntry[] = []
   for (const entry of names) {
-    if (entry.name.startsWith('.')) continue
+    if (!showHidden && entry.name.startsWith('.')) continue
     const full = join(dir, entry.name)
     let kind: DirectoryEntry['kind'] | null = entry.isDirectory() ? 'directory' : entry.isFile() ? 'file' : null
     if (entry.isSymbolicLink()) {

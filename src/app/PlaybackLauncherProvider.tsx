@@ -12,12 +12,15 @@ import { PlaybackItem } from '../features/player/PlaybackItem'
 import { PlaybackLauncher, type LaunchContext, type PlayerPageBuilder } from '../features/player/PlaybackLauncher'
 import { PlayerScreen, type PlayerScreenServices } from '../features/player/PlayerScreen'
 import { FadePage } from '../features/player/FadePage'
+import { filePickerOver } from '../ui/files/useFilePicker'
+import { useModals } from '../ui/modals/useModals'
 import { useNavigator } from '../ui/navigation/useNavigator'
 import { useNotices } from '../ui/notices/useNotices'
+import type { FilePicker } from '../platform/FilePicker'
 import { PlaybackLauncherContext, type LaunchCaller, type PlaybackLauncherPort } from '../ui/playback/PlaybackLauncherContext'
 
 /** The player's services over the providers, each read when used so the page follows the current values. */
-function playerServices(store: Store): PlayerScreenServices {
+function playerServices(store: Store, filePicker: FilePicker): PlayerScreenServices {
   const platform = store.get(platformProvider)
   const library = () => store.get(libraryRepositoryProvider)
   const userData = () => store.get(userDataRepositoryProvider)
@@ -25,7 +28,7 @@ function playerServices(store: Store): PlayerScreenServices {
     engine: platform.mediaEngine,
     wakeLock: platform.wakeLock,
     systemUi: platform.systemUi,
-    filePicker: platform.filePicker,
+    filePicker,
     lifecycle: platform.lifecycle,
     settings: store.get(appSettingsProvider),
     data: {
@@ -53,6 +56,7 @@ export function PlaybackLauncherProvider({ children }: { readonly children: Reac
   const store = useStore()
   const navigator = useNavigator()
   const notices = useNotices()
+  const modals = useModals()
   // Read at call time, so the port built once keeps working with the latest navigator.
   const ui = useRef({ navigator, notices })
   ui.current = { navigator, notices }
@@ -60,7 +64,7 @@ export function PlaybackLauncherProvider({ children }: { readonly children: Reac
   const port = useMemo((): PlaybackLauncherPort => {
     // One services object for every page: the page builder runs again on each render of its fade, and the
     // player restarts its session only when its item or services change.
-    const services = playerServices(store)
+    const services = playerServices(store, filePickerOver(modals, store))
     const playerPage: PlayerPageBuilder = (item, close) => <PlayerScreen item={item} services={services} onBack={close} />
     const launcher = new PlaybackLauncher(
       { nowNext: (playlistId, channelId) => store.get(epgServiceProvider).nowNext(playlistId, channelId) },
@@ -91,7 +95,7 @@ export function PlaybackLauncherProvider({ children }: { readonly children: Reac
         ))
       },
     }
-  }, [store])
+  }, [store, modals])
 
   return <PlaybackLauncherContext.Provider value={port}>{children}</PlaybackLauncherContext.Provider>
 }

@@ -3,7 +3,7 @@ import type { ArtworkCache } from './ArtworkCache'
 import type { CredentialProtector } from './CredentialProtector'
 import type { DeviceChannel } from './DeviceChannel'
 import type { Directories } from './Directories'
-import type { FilePicker } from './FilePicker'
+import type { FolderBrowser } from './FolderBrowser'
 import type { HttpService } from './HttpClient'
 import type { LocalFiles } from './LocalFiles'
 import type { MediaEngine } from './MediaEngine'
@@ -24,7 +24,7 @@ export interface Platform {
   readonly directories: Directories
   readonly device: DeviceChannel
   readonly urlLauncher: UrlLauncher
-  readonly filePicker: FilePicker
+  readonly folders: FolderBrowser
   readonly wakeLock: WakeLock
   readonly systemUi: SystemUi
   readonly lifecycle: AppLifecycle

@@ -4,8 +4,8 @@ import type { PlaylistRow } from '../../core/db/Playlists'
 import { appSettingsProvider } from '../../core/providers/appSettingsProvider'
 import { epgServiceProvider } from '../../core/providers/epgServiceProvider'
 import { libraryRepositoryProvider } from '../../core/providers/libraryRepositoryProvider'
-import { platformProvider } from '../../core/providers/platformProvider'
 import { playlistSyncServiceProvider } from '../../core/providers/playlistSyncServiceProvider'
+import { useFilePicker } from '../../ui/files/useFilePicker'
 import { AddPlaylistPage } from './AddPlaylistPage'
 import type { AddPlaylistServices } from './AddPlaylistServices'
 
@@ -17,6 +17,7 @@ export interface AddPlaylistScreenProps {
 /** The add and edit playlist page over the providers' services (read, never watched). */
 export function AddPlaylistScreen({ existing, pop }: AddPlaylistScreenProps) {
   const store = useStore()
+  const filePicker = useFilePicker()
   const services = useMemo((): AddPlaylistServices => {
     const library = () => store.get(libraryRepositoryProvider)
     return {
@@ -29,8 +30,8 @@ export function AddPlaylistScreen({ existing, pop }: AddPlaylistScreenProps) {
       sync: (playlist, options) => store.get(playlistSyncServiceProvider).sync(playlist, options),
       refreshGuide: (playlist, options) => store.get(epgServiceProvider).refresh(playlist, options),
       autoRefreshEpg: () => store.get(appSettingsProvider).autoRefreshEpg,
-      pickFile: (extensions) => store.get(platformProvider).filePicker.pickFile({ extensions }),
+      pickFile: (extensions) => filePicker.pickFile({ extensions }),
     }
-  }, [store])
+  }, [store, filePicker])
   return <AddPlaylistPage existing={existing} services={services} pop={pop} />
 }

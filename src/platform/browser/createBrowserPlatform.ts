@@ -3,11 +3,11 @@ import { bridgeCredentials } from './bridgeCredentials'
 import { bridgeDevice } from './bridgeDevice'
 import { bridgeMediaEngine } from './bridgeMediaEngine'
 import { bridgeFiles } from './bridgeFiles'
+import { bridgeFolders } from './bridgeFolders'
 import { bridgeHttp } from './bridgeHttp'
 import { bridgePreferences } from './bridgePreferences'
 import { bridgeSql } from './bridgeSql'
 import { browserArtworkCache } from './browserArtworkCache'
-import { browserFilePicker } from './browserFilePicker'
 import { browserLifecycle } from './browserLifecycle'
 import { browserSystemUi } from './browserSystemUi'
 import { browserUrlLauncher } from './browserUrlLauncher'
@@ -30,7 +30,7 @@ export async function createBrowserPlatform({ bridge, token }: HostConnection): 
     wakeLock: browserWakeLock(),
     systemUi: browserSystemUi(),
     urlLauncher: browserUrlLauncher(),
-    filePicker: browserFilePicker(bridge),
+    folders: bridgeFolders(bridge),
     mediaEngine: bridgeMediaEngine(bridge, token),
   }
 }

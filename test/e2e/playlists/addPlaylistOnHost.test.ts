@@ -1,4 +1,4 @@
-import { rm } from 'node:fs/promises'
+import { mkdir, rm, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
@@ -110,5 +110,56 @@ describe.sequential('the add page over the real host (#19)', () => {
     await failedImport()
     await page.getByRole('button', { name: 'Cancel' }).click()
     expect(await storedPlaylists()).toEqual(['Harbour Two'])
+  })
+
+  it('the local-file picker is drawn with the theme, takes a typed path, shows hidden folders on request and picks a file', async () => {
+    const folder = await makeTempDir('tevora-picker-')
+    try {
+      await mkdir(join(folder.path, 'lists'))
+      await mkdir(join(folder.path, '.private'))
+      await writeFile(join(folder.path, 'lists', 'world.m3u'), '#EXTM3U\n')
+      await writeFile(join(folder.path, '.private', 'secret.m3u'), '#EXTM3U\n')
+      await openAddPage()
+      await page.getByRole('button', { name: 'M3U file on this device' }).click()
+      const picker = page.getByRole('dialog', { name: 'Choose a file' })
+      await picker.locator('[data-file-picker]').waitFor(patient)
+      // The theme's font and surface, not the browser's serif on white.
+      const look = await picker.locator('[data-file-picker]').evaluate((element) => {
+        const panel = getComputedStyle(element.parentElement!)
+        return { font: getComputedStyle(element).fontFamily, heading: getComputedStyle(document.querySelector('h1')!).fontFamily, background: panel.backgroundColor }
+      })
+      expect(look.font).toBe(look.heading)
+      expect(look.background).not.toBe('rgb(255, 255, 255)')
+
+      const path = picker.getByRole('textbox', { name: 'Folder or file path' })
+      const entries = () => picker.locator('[data-entry]').evaluateAll((els) => els.map((el) => el.getAttribute('data-entry')))
+      await path.fill('lists')
+      await path.press('Enter')
+      await picker.getByText('The folder must be an absolute path.').waitFor(patient)
+      await path.fill(folder.path)
+      await path.press('Enter')
+      await expect.poll(entries, patient).toEqual(['Up one folder', 'lists'])
+      // Folders are rows under one another, each with its drawn icon.
+      expect(await picker.locator('[data-entry="lists"] svg').count()).toBeGreaterThan(0)
+      await picker.getByRole('checkbox', { name: 'Show hidden folders and files' }).check()
+      await expect.poll(entries, patient).toEqual(['Up one folder', '.private', 'lists'])
+      const [first, second] = await picker.locator('[data-entry]').evaluateAll((els) => els.map((el) => el.getBoundingClientRect().top))
+      expect(second!).toBeGreaterThan(first!)
+      await picker.getByRole('button', { name: '.private' }).click()
+      await expect.poll(entries, patient).toEqual(['Up one folder', 'secret.m3u'])
+      await picker.getByRole('button', { name: 'secret.m3u' }).click()
+      await picker.waitFor({ state: 'detached', ...patient })
+      expect(await page.getByLabel('Playlist name').inputValue()).toBe('secret.m3u')
+      expect(await page.locator('[data-file-preview]').textContent()).toContain(join(folder.path, '.private', 'secret.m3u'))
+
+      // A typed file path is picked at once.
+      await page.getByRole('button', { name: 'Choose' }).click()
+      await path.fill(join(folder.path, 'lists', 'world.m3u'))
+      await path.press('Enter')
+      await picker.waitFor({ state: 'detached', ...patient })
+      await page.locator('[data-file-preview]', { hasText: 'world.m3u' }).waitFor(patient)
+    } finally {
+      await folder.remove()
+    }
   })
 })

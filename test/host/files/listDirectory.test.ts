@@ -23,6 +23,11 @@ describe('listDirectory', () => {
     expect(listing.entries[1]!.path).toBe(join(dir.path, 'a.m3u8'))
   })
 
+  it('lists dot entries too when asked to show hidden ones (#19)', async () => {
+    const listing = await listDirectory(dir.path, ['m3u', 'm3u8'], { showHidden: true })
+    expect(listing.entries.map((e) => `${e.kind}:${e.name}`)).toEqual(['directory:.hidden', 'directory:b-folder', 'file:.secret.m3u', 'file:a.m3u8', 'file:z.M3U'])
+  })
+
   it('refuses relative folders and reports unreadable ones', async () => {
     await expect(listDirectory('relative/dir', ['m3u'])).rejects.toMatchObject({ kind: 'fileSystem' })
     await expect(listDirectory(join(dir.path, 'missing'), ['m3u'])).rejects.toMatchObject({ kind: 'fileSystem' })
