@@ -227,7 +227,7 @@ export class EpgService {
       const channels: XmltvChannel[] = []
       let written = 0
       let event = settable<ParseEvent>()
-      const onBatch = async (programmes: XmltvProgramme[]): Promise<void> => {
+      const store = async (programmes: XmltvProgramme[]): Promise<void> => {
         await staging.add(programmes, { signal })
         written += programmes.length
         const taken = settable<void>()
@@ -241,11 +241,27 @@ export class EpgService {
           signal.removeEventListener('abort', stop)
         }
       }
+      // One batch is stored while the next is read, so the page's parse and the store's inserts
+      // overlap; the reader still waits whenever a second batch is ready before the first is stored.
+      let storing: Promise<void> = Promise.resolve()
+      const onBatch = async (programmes: XmltvProgramme[]): Promise<void> => {
+        await storing
+        storing = store(programmes)
+        storing.catch(() => undefined)
+      }
       EpgService.#parser
         .parse(body, windowStart, windowEnd, (channel) => void channels.push(channel), onBatch, { signal })
+        .then(async ({ count }) => {
+          await storing
+          return count
+        })
         .then(
-          ({ count }) => event.resolve({ kind: 'read', count }),
-          (error: unknown) => event.resolve({ kind: 'failed', error }),
+          (count) => event.resolve({ kind: 'read', count }),
+          async (error: unknown) => {
+            // The batch being stored reports first, so its progress value is never lost.
+            await storing.catch(() => undefined)
+            event.resolve({ kind: 'failed', error })
+          },
         )
       for (;;) {
         const next = await event.promise
