@@ -9,7 +9,7 @@ import { makeTempDir } from '../test/support/tempDir'
 const chromiumPath = '/usr/lib/chromium/chromium'
 
 /** Bare libmpv in this process: the same file rendered in software into memory, as fast as it is due. */
-async function bareLibmpv(file: string, size: { width: number; height: number }, options: { firstFrameOnly: boolean }) {
+export async function bareLibmpv(file: string, size: { width: number; height: number }, options: { firstFrameOnly: boolean }) {
   const mpv = loadLibMpv()
   const handle = mpv.create()
   for (const [name, value] of [['vo', 'libmpv'], ['ao', 'null'], ['config', 'no'], ['load-scripts', 'no'], ['ytdl', 'no'], ['idle', 'yes']] as const) {
@@ -185,7 +185,7 @@ export async function runFirstFrameBench(options: { name: string; video: VideoSp
   }
 }
 
-function median(values: readonly number[]): number {
+export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b)
   return sorted[Math.floor(sorted.length / 2)]!
 }

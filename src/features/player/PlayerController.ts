@@ -51,8 +51,12 @@ export class PlayerController {
   #reconnecting = false
   /** Where the last reconnection after an early end of file started; null when there was none. */
   #tailRetryAt: number | null = null
-  /** The engine's speed and volume are global to it: the first open of a page resets them. */
-  #engineReset = false
+  /**
+   * The construction's preferences and the reset of the engine's speed and volume (global to the engine,
+   * so a page must not inherit them), sent at once; the first open waits for them instead of sending again.
+   */
+  #prepared: Promise<unknown> | null
+  readonly #preparedWrites: string
   #wakeLockHeld = false
   #sleepRemaining: number | null = null
   #sleepExpired = false
@@ -79,7 +83,12 @@ export class PlayerController {
     this.#wakeLock = wakeLock
     this.#stallTimeoutMs = options.stallTimeoutMs ?? 25_000
     this.#eventLoop = this.#consumeEvents()
-    void this.#applyPreferences()
+    this.#preparedWrites = JSON.stringify(playerPropertyWrites(preferences))
+    this.#prepared = Promise.all([
+      this.#applyPreferences(),
+      this.#engine.command({ name: 'setRate', value: 1 }).catch(() => {}),
+      this.#engine.command({ name: 'setVolume', value: 100 }).catch(() => {}),
+    ])
   }
 
   get item(): PlaybackItem | null { return this.#item }
@@ -134,18 +143,23 @@ export class PlayerController {
       return
     }
     if (!this.#wakeLockHeld) {
+      // Not awaited: the browser may take a while to grant it, and the picture need not wait.
       this.#wakeLockHeld = true
-      await this.#wakeLock.enable().catch(() => {})
-      if (!current()) return
+      void this.#wakeLock.enable().catch(() => {})
     }
-    await Promise.all([this.#applyPreferences(), this.#resetEngine()])
-    if (!current()) return
+    // The construction's writes stand unless a preference changed since.
+    const prepared = this.#prepared
+    this.#prepared = null
+    const applied = prepared && this.#preparedWrites === JSON.stringify(playerPropertyWrites(this.#preferences)) ? prepared : this.#applyPreferences()
     try {
-      const { generation } = await this.#engine.open({
+      // Sent right behind the preferences, not after their answer: the engine takes its calls in order, so they
+      // apply before it loads, and the open does not wait a round trip behind a page busy drawing itself.
+      const opened = this.#engine.open({
         url: item.url,
         ...(item.startAt !== null ? { startSeconds: item.startAt / 1000 } : {}),
         ...(Object.keys(item.headers).length > 0 ? { headers: item.headers } : {}),
       })
+      const [, { generation }] = await Promise.all([applied, opened])
       if (!current()) return
       this.#generation = generation
       this.#opening = false
@@ -282,15 +296,6 @@ export class PlayerController {
     this.#error = kind
     if (stopEngine) void this.#engine.command({ name: 'stop' }).catch(() => {})
     this.#notify()
-  }
-
-  async #resetEngine(): Promise<void> {
-    if (this.#engineReset) return
-    this.#engineReset = true
-    await Promise.all([
-      this.#engine.command({ name: 'setRate', value: 1 }).catch(() => {}),
-      this.#engine.command({ name: 'setVolume', value: 100 }).catch(() => {}),
-    ])
   }
 
   #notify(): void {
