@@ -38,6 +38,11 @@ const missingDetailsWriter: XtreamDetailsWriter = {
   updateSeriesCounts: noDetailsWriter,
 }
 
+/** The release of an import's playlist lock, once it holds it. */
+interface HeldLock {
+  release?: () => void
+}
+
 /** Imports playlists into the catalogue store as streams of progress values. */
 export class PlaylistSyncService {
   readonly #catalogue: CatalogueWriter
@@ -81,9 +86,24 @@ export class PlaylistSyncService {
         used = true
         const life = new AbortController()
         const signal = options.signal ? AbortSignal.any([options.signal, life.signal]) : life.signal
-        const inner = service.#run(playlist, signal)
+        const lock: HeldLock = {}
+        const inner = service.#run(playlist, signal, lock)
+        // Between a value handed over and the next read the import sits still, holding its
+        // playlist's lock; a stop then must free the lock at once, since the listener may never read again.
+        let waiting = false
+        signal.addEventListener('abort', () => (waiting ? lock.release?.() : undefined), { once: true })
         return {
-          next: () => inner.next(),
+          next: async () => {
+            waiting = false
+            if (signal.aborted) {
+              await inner.return(undefined)
+              return { value: undefined, done: true }
+            }
+            const next = await inner.next()
+            waiting = !next.done
+            if (waiting && signal.aborted) lock.release?.()
+            return next
+          },
           return: async () => {
             life.abort()
             await inner.return(undefined)
@@ -117,11 +137,12 @@ export class PlaylistSyncService {
     return parts.length === 0 ? 'Nothing was found in this playlist' : parts.join(' · ')
   }
 
-  async *#run(playlist: SyncPlaylist, signal: AbortSignal): AsyncGenerator<SyncProgress, void, undefined> {
+  async *#run(playlist: SyncPlaylist, signal: AbortSignal, lock: HeldLock): AsyncGenerator<SyncProgress, void, undefined> {
     yield new SyncProgress(SyncStage.connecting)
     let release: (() => void) | undefined
     try {
       release = await this.#enqueue(playlist.id, signal)
+      lock.release = release
       const context: ImportContext = {
         catalogue: this.#catalogue,
         http: this.#http,
@@ -152,7 +173,7 @@ export class PlaylistSyncService {
     }
   }
 
-  /** Waits until earlier imports of the playlist have finished; resolves with this import's release. */
+  /** Waits until earlier imports of the playlist have finished; resolves with this import's release, which may be called more than once. */
   async #enqueue(playlistId: number, signal: AbortSignal): Promise<() => void> {
     const previous = this.#queues.get(playlistId) ?? Promise.resolve()
     let release!: () => void

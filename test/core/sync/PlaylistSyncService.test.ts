@@ -340,6 +340,20 @@ describe('PlaylistSyncService', () => {
       expect(seen.some((v) => v.stage === 'done' || v.stage === 'failed')).toBe(false)
     })
 
+    it('frees the playlist for the next import when stopped while its listener is not reading (#17)', async () => {
+      provider.serve('/list.m3u', { body: () => generateM3u({ live: 3000 }) })
+      const controller = new AbortController()
+      const abandoned = service.sync(playlist({}), { signal: controller.signal })[Symbol.asyncIterator]()
+      for (let value = await abandoned.next(); !value.done && value.value.done < 1000; value = await abandoned.next()) {
+        // read up to the first batch, then neither read on nor return
+      }
+      controller.abort()
+      const values = await collect(service.sync(playlist({})))
+      expect(last(values)).toMatchObject({ stage: 'done', label: '3,000 channels' })
+      expect(await abandoned.next()).toEqual({ value: undefined, done: true })
+      expect(catalogue.channels.size).toBe(3000)
+    })
+
     it('stops at once when the caller aborts during the download, with no final value', async () => {
       provider.serve('/list.m3u', { body: () => generateM3u({ live: 5000 }), stallAfterBytes: 10_000 })
       const controller = new AbortController()
