@@ -9,12 +9,18 @@ export interface ArtworkSourceOptions {
   readonly limits?: Partial<ArtworkFetchLimits>
 }
 
+interface Pending {
+  readonly stored: Promise<StoredArtwork>
+  readonly fetching: AbortController
+  waiters: number
+}
+
 /** Provider images through the disk cache: each address is fetched once, however many ask at once. */
 export class ArtworkSource {
   readonly #limits: ArtworkFetchLimits
   readonly #store: ArtworkStore
   readonly #dispatcher
-  readonly #inFlight = new Map<string, Promise<StoredArtwork>>()
+  readonly #inFlight = new Map<string, Pending>()
 
   constructor(options: ArtworkSourceOptions) {
     this.#limits = { maxBytes: 8 * 1024 * 1024, timeoutMs: 15_000, maxRedirects: 3, ...options.limits }
@@ -22,19 +28,58 @@ export class ArtworkSource {
     this.#dispatcher = artworkDispatcher(this.#limits)
   }
 
-  /** Rejects with an `ArtworkFetchError` when the image cannot be had. */
-  async obtain(address: URL): Promise<StoredArtwork> {
+  /**
+   * Rejects with an `ArtworkFetchError` when the image cannot be had, or with the signal's reason once
+   * it aborts. A fetch shared by several callers goes on while any of them still waits.
+   */
+  async obtain(address: URL, options?: { readonly signal?: AbortSignal }): Promise<StoredArtwork> {
+    const signal = options?.signal
     const key = address.href
     const cached = await this.#store.get(key)
     if (cached) return cached
+    signal?.throwIfAborted()
     let pending = this.#inFlight.get(key)
     if (!pending) {
-      pending = fetchArtwork(address, this.#dispatcher, this.#limits).then(({ contentType, bytes }) => this.#store.put(key, contentType, bytes))
-      this.#inFlight.set(key, pending)
-      const forget = (): void => void this.#inFlight.delete(key)
-      pending.then(forget, forget)
+      const fetching = new AbortController()
+      const stored = fetchArtwork(address, this.#dispatcher, this.#limits, { signal: fetching.signal }).then(({ contentType, bytes }) => this.#store.put(key, contentType, bytes))
+      const entry: Pending = { stored, fetching, waiters: 0 }
+      pending = entry
+      this.#inFlight.set(key, entry)
+      const forget = (): void => void (this.#inFlight.get(key) === entry && this.#inFlight.delete(key))
+      stored.then(forget, forget)
     }
-    return pending
+    const current = pending
+    current.waiters += 1
+    return new Promise<StoredArtwork>((resolve, reject) => {
+      let waiting = true
+      const leave = (): void => {
+        if (!waiting) return
+        waiting = false
+        signal?.removeEventListener('abort', abandon)
+        current.waiters -= 1
+      }
+      const abandon = (): void => {
+        leave()
+        if (current.waiters === 0 && this.#inFlight.get(key) === current) {
+          this.#inFlight.delete(key)
+          current.fetching.abort()
+        }
+        reject(signal!.reason)
+      }
+      signal?.addEventListener('abort', abandon, { once: true })
+      current.stored.then(
+        (image) => {
+          if (!waiting) return
+          leave()
+          resolve(image)
+        },
+        (error: unknown) => {
+          if (!waiting) return
+          leave()
+          reject(error)
+        },
+      )
+    })
   }
 
   async close(): Promise<void> {

@@ -10,9 +10,13 @@ export interface StoredArtwork {
 }
 
 interface Entry {
-  size: number
-  usedAt: number
+  readonly size: number
+  /** Read from its file on first use. */
+  contentType?: string
 }
+
+// Files examined at once while the index loads.
+const statBatch = 256
 
 /**
  * The artwork disk cache: one file per address (named by the address's SHA-256) beside a small
@@ -21,7 +25,8 @@ interface Entry {
 export class ArtworkStore {
   readonly #directory: string
   readonly #maxBytes: number
-  #index: Map<string, Entry> | undefined
+  /** In use order, the least recently used first: eviction takes from the front, a use moves an entry to the back. */
+  #index: Promise<Map<string, Entry>> | undefined
   #total = 0
 
   constructor(directory: string, maxBytes: number) {
@@ -41,16 +46,18 @@ export class ArtworkStore {
     if (!entry) return null
     const path = join(this.#directory, key)
     try {
-      const contentType = (await readFile(`${path}.type`, 'utf8')).trim()
-      const now = new Date()
-      entry.usedAt = now.getTime()
-      // The file's time is the use order that survives a restart.
-      await utimes(path, now, now).catch(() => {})
-      return { path, contentType, size: entry.size }
+      entry.contentType ??= (await readFile(`${path}.type`, 'utf8')).trim()
     } catch {
-      await this.#remove(key)
+      if (index.get(key) === entry) await this.#remove(index, key)
       return null
     }
+    if (index.get(key) !== entry) return null
+    index.delete(key)
+    index.set(key, entry)
+    const now = new Date()
+    // The file's time is the use order that survives a restart.
+    await utimes(path, now, now).catch(() => {})
+    return { path, contentType: entry.contentType, size: entry.size }
   }
 
   async put(address: string, contentType: string, bytes: Uint8Array): Promise<StoredArtwork> {
@@ -63,9 +70,10 @@ export class ArtworkStore {
     await rename(temporary, path)
     const previous = index.get(key)
     if (previous) this.#total -= previous.size
-    index.set(key, { size: bytes.byteLength, usedAt: Date.now() })
+    index.delete(key)
+    index.set(key, { size: bytes.byteLength, contentType })
     this.#total += bytes.byteLength
-    await this.#evict(key)
+    await this.#evict(index, key)
     return { path, contentType, size: bytes.byteLength }
   }
 
@@ -75,44 +83,59 @@ export class ArtworkStore {
     return this.#total
   }
 
-  async #evict(keep: string): Promise<void> {
-    const index = this.#index!
-    if (this.#total <= this.#maxBytes) return
-    const oldest = [...index.entries()].filter(([key]) => key !== keep).sort((a, b) => a[1].usedAt - b[1].usedAt)
-    for (const [key] of oldest) {
+  async #evict(index: Map<string, Entry>, keep: string): Promise<void> {
+    const removals: Promise<void>[] = []
+    // Taken from the index at once, so a put running beside this one cannot pick the same files.
+    for (const key of index.keys()) {
       if (this.#total <= this.#maxBytes) break
-      await this.#remove(key)
+      if (key !== keep) removals.push(this.#remove(index, key))
     }
+    await Promise.all(removals)
   }
 
-  async #remove(key: string): Promise<void> {
-    const entry = this.#index?.get(key)
+  /** Drops the entry from the index before its first await, then its files. */
+  async #remove(index: Map<string, Entry>, key: string): Promise<void> {
+    const entry = index.get(key)
     if (entry) {
       this.#total -= entry.size
-      this.#index!.delete(key)
+      index.delete(key)
     }
     const path = join(this.#directory, key)
     await rm(path, { force: true })
     await rm(`${path}.type`, { force: true })
   }
 
-  async #load(): Promise<Map<string, Entry>> {
-    if (this.#index) return this.#index
-    const index = new Map<string, Entry>()
-    let total = 0
-    for (const name of await readdir(this.#directory)) {
-      if (name.endsWith('.part')) {
-        await rm(join(this.#directory, name), { force: true })
-        continue
-      }
-      if (!/^[0-9a-f]{64}$/.test(name)) continue
-      const info = await stat(join(this.#directory, name)).catch(() => null)
-      if (!info?.isFile()) continue
-      index.set(name, { size: info.size, usedAt: info.mtimeMs })
-      total += info.size
-    }
-    this.#index ??= index
-    if (this.#index === index) this.#total = total
+  #load(): Promise<Map<string, Entry>> {
+    this.#index ??= this.#read().catch((error: unknown) => {
+      // The next use tries again.
+      this.#index = undefined
+      throw error
+    })
     return this.#index
+  }
+
+  /** One pass over the directory: the files' times give the use order left by the last run. */
+  async #read(): Promise<Map<string, Entry>> {
+    const names = await readdir(this.#directory)
+    const found: { name: string; size: number; usedAt: number }[] = []
+    const leftovers: string[] = []
+    for (let start = 0; start < names.length; start += statBatch) {
+      await Promise.all(
+        names.slice(start, start + statBatch).map(async (name) => {
+          if (name.endsWith('.part')) return void leftovers.push(name)
+          if (!/^[0-9a-f]{64}$/.test(name)) return
+          const info = await stat(join(this.#directory, name)).catch(() => null)
+          if (info?.isFile()) found.push({ name, size: info.size, usedAt: info.mtimeMs })
+        }),
+      )
+    }
+    await Promise.all(leftovers.map((name) => rm(join(this.#directory, name), { force: true })))
+    found.sort((a, b) => a.usedAt - b.usedAt)
+    const index = new Map<string, Entry>()
+    for (const { name, size } of found) {
+      index.set(name, { size })
+      this.#total += size
+    }
+    return index
   }
 }

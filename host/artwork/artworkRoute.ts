@@ -22,11 +22,18 @@ export function artworkRoute(options: ArtworkSourceOptions): HostRoute & { close
       if (request.method !== 'GET' && request.method !== 'HEAD') return end(response, 405)
       const address = artworkAddress(url.searchParams.get('src'))
       if (!address) return end(response, statusOf.badAddress)
+      // A page that stops waiting (its image left the screen) closes the request before the answer.
+      const gone = new AbortController()
+      const onClose = (): void => void (!response.writableFinished && gone.abort())
+      response.on('close', onClose)
       let image: StoredArtwork
       try {
-        image = await source.obtain(address)
+        image = await source.obtain(address, { signal: gone.signal })
       } catch (error) {
+        if (gone.signal.aborted) return
         return end(response, error instanceof ArtworkFetchError ? statusOf[error.kind] : 502)
+      } finally {
+        response.off('close', onClose)
       }
       response.writeHead(200, {
         'Content-Type': image.contentType,

@@ -39,13 +39,14 @@ export function artworkDispatcher(limits: ArtworkFetchLimits): Dispatcher {
   return new Agent({ connect: { timeout: limits.timeoutMs }, headersTimeout: limits.timeoutMs, bodyTimeout: limits.timeoutMs }).compose(interceptors.redirect({ maxRedirections: limits.maxRedirects }))
 }
 
-/** Fetches one image, bounded in size, time and redirects; rejects with an `ArtworkFetchError`. */
-export async function fetchArtwork(url: URL, dispatcher: Dispatcher, limits: ArtworkFetchLimits): Promise<{ contentType: string; bytes: Uint8Array }> {
+/** Fetches one image, bounded in size, time and redirects; rejects with an `ArtworkFetchError`, also when `signal` aborts. */
+export async function fetchArtwork(url: URL, dispatcher: Dispatcher, limits: ArtworkFetchLimits, options?: { readonly signal?: AbortSignal }): Promise<{ contentType: string; bytes: Uint8Array }> {
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), limits.timeoutMs)
+  const signal = options?.signal ? AbortSignal.any([options.signal, controller.signal]) : controller.signal
   let response: Dispatcher.ResponseData
   try {
-    response = await request(url, { dispatcher, method: 'GET', signal: controller.signal, headers: { accept: 'image/*' } })
+    response = await request(url, { dispatcher, method: 'GET', signal, headers: { accept: 'image/*' } })
   } catch {
     clearTimeout(timer)
     throw new ArtworkFetchError('unreachable')

@@ -2,25 +2,30 @@ import type { ArtworkCache, ArtworkImage } from '../ArtworkCache'
 
 interface Shared {
   readonly image: Promise<string>
+  readonly fetching: AbortController
   users: number
 }
 
 /**
  * Artwork through the host's `/artwork` endpoint. The token goes in a header, never into page
  * markup: each image is read as a blob and shown from an object address, shared by the views
- * that show the same image and freed when the last lets go.
+ * that show the same image and freed when the last lets go. A fetch runs only while some view
+ * still waits for it, so images that scrolled away do not hold back the ones on screen.
  */
 export function browserArtworkCache(token: string, origin: string = location.origin): ArtworkCache {
   const shared = new Map<string, Shared>()
   return {
-    async load(remoteUrl, options): Promise<ArtworkImage> {
+    load(remoteUrl, options): Promise<ArtworkImage> {
+      const signal = options?.signal
+      if (signal?.aborted) return Promise.reject(signal.reason)
       let entry = shared.get(remoteUrl)
       if (!entry) {
-        const image = fetch(`${origin}/artwork?src=${encodeURIComponent(remoteUrl)}`, { headers: { 'x-tevora-token': token } }).then(async (response) => {
+        const fetching = new AbortController()
+        const image = fetch(`${origin}/artwork?src=${encodeURIComponent(remoteUrl)}`, { headers: { 'x-tevora-token': token }, signal: fetching.signal }).then(async (response) => {
           if (!response.ok) throw new Error(`artwork answered ${response.status}`)
           return URL.createObjectURL(await response.blob())
         })
-        entry = { image, users: 0 }
+        entry = { image, fetching, users: 0 }
         shared.set(remoteUrl, entry)
         image.catch(() => shared.get(remoteUrl) === entry && shared.delete(remoteUrl))
       }
@@ -33,19 +38,29 @@ export function browserArtworkCache(token: string, origin: string = location.ori
         current.users -= 1
         if (current.users > 0) return
         if (shared.get(remoteUrl) === current) shared.delete(remoteUrl)
+        // Nobody waits any more: a fetch still running stops, an image already here is freed.
+        current.fetching.abort()
         void current.image.then((src) => URL.revokeObjectURL(src), () => {})
       }
-      try {
-        const src = await current.image
-        if (options?.signal?.aborted) {
+      return new Promise<ArtworkImage>((resolve, reject) => {
+        const abandon = (): void => {
           release()
-          throw options.signal.reason
+          reject(signal!.reason)
         }
-        return { src, release }
-      } catch (error) {
-        release()
-        throw error
-      }
+        signal?.addEventListener('abort', abandon, { once: true })
+        current.image.then(
+          (src) => {
+            signal?.removeEventListener('abort', abandon)
+            if (!released) resolve({ src, release })
+          },
+          (error: unknown) => {
+            signal?.removeEventListener('abort', abandon)
+            if (released) return
+            release()
+            reject(error)
+          },
+        )
+      })
     },
   }
 }

@@ -1,4 +1,4 @@
-import { memo, useContext, useEffect, useState, type CSSProperties } from 'react'
+import { memo, useContext, useEffect, useRef, useState, type CSSProperties } from 'react'
 import { argbToCss } from '../../core/theme/argbToCss'
 import { useReduceMotion } from '../motion/useReduceMotion'
 import text from '../theme/typography.module.css'
@@ -9,6 +9,7 @@ import { artworkTint } from './artworkTint'
 import { Icon } from './Icon'
 import type { IconName } from './iconPaths'
 import styles from './MediaArtwork.module.css'
+import { useOnScreen } from './useOnScreen'
 
 export interface MediaArtworkProps {
   readonly url: string
@@ -22,13 +23,20 @@ export interface MediaArtworkProps {
 
 type Load = { readonly state: 'loading' } | { readonly state: 'shown'; readonly src: string } | { readonly state: 'failed' }
 
-/** A provider's image in a box of fixed proportions, with a shimmer while loading and a generated picture when there is none. */
+/**
+ * A provider's image in a box of fixed proportions, with a shimmer while loading and a generated picture when there is none.
+ * The image is fetched while the box is on screen; one that leaves before it arrives is let go, and fetched again on return.
+ */
 export const MediaArtwork = memo(function MediaArtwork({ url, title, aspectRatio, borderRadius, fit, fallbackIcon }: MediaArtworkProps) {
   const blank = url.trim() === ''
   const cache = useContext(ArtworkCacheContext)
   const [load, setLoad] = useState<Load>(blank ? { state: 'failed' } : { state: 'loading' })
   const [decoded, setDecoded] = useState(false)
   const reduce = useReduceMotion()
+  const box = useRef<HTMLDivElement>(null)
+  const onScreen = useOnScreen(box)
+  // Once shown or failed the box keeps its picture off screen too.
+  const wanted = onScreen || load.state !== 'loading'
 
   useEffect(() => {
     setDecoded(false)
@@ -37,6 +45,7 @@ export const MediaArtwork = memo(function MediaArtwork({ url, title, aspectRatio
       return
     }
     setLoad({ state: 'loading' })
+    if (!wanted) return
     const controller = new AbortController()
     let release: (() => void) | undefined
     cache.load(url, { signal: controller.signal }).then(
@@ -53,10 +62,10 @@ export const MediaArtwork = memo(function MediaArtwork({ url, title, aspectRatio
       controller.abort()
       release?.()
     }
-  }, [url, blank, cache])
+  }, [url, blank, cache, wanted])
 
   return (
-    <div className={styles.box} style={{ aspectRatio: String(aspectRatio), borderRadius }} data-artwork={load.state}>
+    <div ref={box} className={styles.box} style={{ aspectRatio: String(aspectRatio), borderRadius }} data-artwork={load.state}>
       {load.state === 'failed' ? (
         <ArtworkFallback title={title} icon={fallbackIcon} />
       ) : (

@@ -17,13 +17,19 @@ import { log } from './log'
 // A 2 x 3 image drawn in the page, so that loaded artwork needs no network.
 const poster = `data:image/svg+xml,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="200" height="300"><rect width="200" height="300" fill="#355"/><circle cx="100" cy="150" r="60" fill="#9cc"/></svg>')}`
 
-/** Loads `ok:` addresses, fails `bad:` ones and never settles `wait:` ones; logs every request. */
+/** Loads `ok:` addresses, fails `bad:` ones and never settles `wait:` ones; logs every request, and every wait given up. */
 export function fakeArtworkCache(): ArtworkCache {
   return {
     load(remoteUrl, options) {
       log({ artwork: remoteUrl })
       if (remoteUrl.startsWith('ok:')) return Promise.resolve({ src: poster, release() {} })
-      if (remoteUrl.startsWith('wait:')) return new Promise((_, reject) => options?.signal?.addEventListener('abort', () => reject(new Error('aborted'))))
+      if (remoteUrl.startsWith('wait:'))
+        return new Promise((_, reject) =>
+          options?.signal?.addEventListener('abort', () => {
+            log({ artwork: remoteUrl, letGo: true })
+            reject(new Error('aborted'))
+          }),
+        )
       return Promise.reject(new Error('no image'))
     },
   }

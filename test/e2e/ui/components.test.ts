@@ -31,6 +31,18 @@ describe('shared components in a browser', () => {
     expect(await page.getByTestId('poster-blank').locator('[data-tone]').count()).toBe(0)
   })
 
+  it('artwork still loading is let go when it leaves the screen and asked for again when it comes back (#16)', async () => {
+    const page = await scenes.open('components', { height: 400 })
+    const asked = async () => (await harnessLog(page)).filter((e) => JSON.stringify(e) === '{"artwork":"wait:forever"}').length
+    await expect.poll(asked).toBe(1)
+    const scroller = page.locator('[data-scene-ready]')
+    await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    await expect.poll(() => harnessLog(page)).toContainEqual({ artwork: 'wait:forever', letGo: true })
+    await scroller.evaluate((el) => el.scrollTo({ top: 0 }))
+    await expect.poll(asked).toBe(2)
+    expect(await page.getByTestId('poster-wait').locator('[data-shimmer]').count()).toBe(1)
+  })
+
   it('cards: select keys tap on key-down, repeats are swallowed, the menu key long-presses or is swallowed, arrows pass on', async () => {
     const page = await scenes.open('components')
     const card = page.getByRole('button', { name: 'Plain card' })

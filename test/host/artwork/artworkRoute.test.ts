@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { artworkRoute } from '../../../host/artwork/artworkRoute'
 import { HostServer, tokenHeader } from '../../../host/server/HostServer'
+import { startHeldImageServer } from '../../support/heldImageServer'
 import { makeTempDir } from '../../support/tempDir'
 
 const png = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex')
@@ -107,6 +108,21 @@ describe('the artwork endpoint', () => {
   it('gives up on a provider that never answers', async () => {
     await start(undefined, 300)
     expect((await get(`${upstream.origin}/stall`)).status).toBe(502)
+  })
+
+  it('stops asking the provider when the page stops waiting (#16)', async () => {
+    await start()
+    const provider = await startHeldImageServer()
+    try {
+      const page = new AbortController()
+      const answer = fetch(`${host.origin}/artwork?src=${encodeURIComponent(`${provider.origin}/slow.png`)}`, { headers: { [tokenHeader]: host.token }, signal: page.signal })
+      const request = await provider.arrival('/slow.png')
+      page.abort()
+      await expect(answer).rejects.toThrow()
+      await request.dropped
+    } finally {
+      await provider.close()
+    }
   })
 
   it('follows a bounded number of redirects', async () => {
