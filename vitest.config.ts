@@ -7,5 +7,7 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 30_000,
     hookTimeout: 30_000,
+    // A poll's deadline only bounds a failure; a loaded machine must not turn a slow pass into one.
+    expect: { poll: { timeout: 10_000 } },
   },
 })

@@ -17,13 +17,22 @@ import { AppThemeProvider } from '../../../src/ui/theme/AppThemeProvider'
 import { UiRoot } from '../../../src/ui/UiRoot'
 import { ArtworkCacheContext } from '../../../src/ui/widgets/ArtworkCacheContext'
 import { fakeArtworkCache } from './ComponentsScene'
+import { browserArtworkCache } from '../../../src/platform/browser/browserArtworkCache'
+import { deferred } from '../../support/deferred'
 import { log } from './log'
+
+declare global {
+  interface Window {
+    /** Hands a scene opened with `?hold=1` its list. */
+    harnessGo: () => void
+  }
+}
 
 const playlist = { id: 1, name: 'Home', kind: 'xtream', url: 'http://server.test', username: 'u', password: 'p', epgUrl: '', userAgent: '' } as unknown as PlaylistRow
 
-function film(i: number): VodRow {
+function film(i: number, posters: string | null): VodRow {
   return {
-    id: i + 1, playlistId: 1, remoteId: `f${i}`, name: i === 0 ? 'The <b>Harbour</b>' : `Film ${i}`, posterUrl: i % 4 === 0 ? '' : `ok:${i}`, backdropUrl: '', url: `http://server.test/movie/u/p/${i}.mp4`,
+    id: i + 1, playlistId: 1, remoteId: `f${i}`, name: i === 0 ? 'The <b>Harbour</b>' : `Film ${i}`, posterUrl: posters !== null ? `${posters}${i}` : i % 4 === 0 ? '' : `ok:${i}`, backdropUrl: '', url: `http://server.test/movie/u/p/${i}.mp4`,
     year: i % 5 === 0 ? null : 1990 + (i % 30), rating: i % 2 === 0 ? 5 + (i % 50) / 10 : null, plot: '', castList: '', director: '', genre: i % 3 === 0 ? 'Drama' : 'Comedy',
     durationSecs: null, quality: i % 3 === 0 ? 'HD' : '', detailsFetched: false, categoryId: i % 2 === 0 ? 'even' : 'odd',
   } as unknown as VodRow
@@ -52,14 +61,21 @@ function applyFilter<T extends { name: string; rating: number | null; genre: str
  * The film (`?kind=vod`) or series page over in-memory data: `?films=N` films (default 40),
  * `?noPlaylist=1`, `?fail=1` fails the list, `?profile=0` has no active profile; series "Dark Waters"
  * has two seasons, a watched and a half-watched episode, and fetches its episodes (`?fetchFails=1`).
+ * For the artwork benchmark: `?token=T&posters=P` reads every poster, address P followed by the film's
+ * number, through the host's artwork endpoint; `?skip=K` starts the list at film K; `?hold=1` keeps
+ * the list loading until `harnessGo()`.
  */
 export function CatalogueScene() {
   const params = new URLSearchParams(location.search)
   const kind = params.get('kind') === 'series' ? 'series' : 'vod'
-  const cache = useMemo(fakeArtworkCache, [])
+  const posters = params.get('posters')
+  const cache = useMemo(() => (params.get('token') ? browserArtworkCache(params.get('token')!) : fakeArtworkCache()), [])
   const theme = useMemo(() => AppTheme.dark(params.get('tv') === '1'), [])
   const sources = useMemo((): CatalogueSources => {
-    const films = Array.from({ length: Number(params.get('films') ?? '40') }, (_, i) => film(i))
+    const skip = Number(params.get('skip') ?? '0')
+    const films = Array.from({ length: Number(params.get('films') ?? '40') - skip }, (_, i) => film(skip + i, posters))
+    const go = params.get('hold') === '1' ? deferred() : undefined
+    window.harnessGo = () => go?.resolve()
     const series = Array.from({ length: 12 }, (_, i) => show(i))
     const noPlaylist = params.get('noPlaylist') === '1'
     const fail = params.get('fail') === '1'
@@ -71,8 +87,16 @@ export function CatalogueScene() {
         useEffect(() => {
           setValue({ status: 'loading' })
           log({ list: listKind, categoryId: filter.categoryId, sort: filter.sort, genre: filter.genre, quality: filter.quality, minRating: filter.minRating, minYear: filter.minYear, maxYear: filter.maxYear })
-          const timer = setTimeout(() => setValue(fail ? { status: 'error', error: new Error('The catalogue could not be read.') } : { status: 'data', data: listKind === 'vod' ? applyFilter(films, filter) : applyFilter(series, filter) }), 0)
-          return () => clearTimeout(timer)
+          let live = true
+          const answer = (): void => {
+            if (live) setValue(fail ? { status: 'error', error: new Error('The catalogue could not be read.') } : { status: 'data', data: listKind === 'vod' ? applyFilter(films, filter) : applyFilter(series, filter) })
+          }
+          const timer = go ? undefined : setTimeout(answer, 0)
+          void go?.promise.then(answer)
+          return () => {
+            live = false
+            clearTimeout(timer)
+          }
         }, [listKind, filter])
         return value
       },
@@ -113,7 +137,7 @@ export function CatalogueScene() {
         if (params.get('fetchFails') === '1') throw new Error('timeout')
         return 4
       },
-      movie: async (_id, remoteId) => ({ ...film(Number(remoteId.slice(1))), plot: 'Fresh from the server.', castList: 'A. Actor, B. Actor', director: 'C. Director', durationSecs: 5400, detailsFetched: true }) as unknown as VodRow,
+      movie: async (_id, remoteId) => ({ ...film(Number(remoteId.slice(1)), posters), plot: 'Fresh from the server.', castList: 'A. Actor, B. Actor', director: 'C. Director', durationSecs: 5400, detailsFetched: true }) as unknown as VodRow,
       seasonNumbers: async (_id, remoteId) => (remoteId === 's0' ? [1, 2] : []),
       episodes: async (_id, remoteId, season) => (remoteId === 's0' ? (season === null ? [...seasons[1]!, ...seasons[2]!] : (seasons[season] ?? [])) : []),
       async playMovie(row) {

@@ -19,13 +19,17 @@ export interface SceneOptions {
   readonly params?: Readonly<Record<string, string>>
 }
 
-/** Serves the component harness with Vite on 127.0.0.1; every page opened gets its own browser context. */
-export async function startHarness(): Promise<Harness> {
+/**
+ * Serves the component harness with Vite on 127.0.0.1; every page opened gets its own browser context.
+ * `proxy` passes paths on to other local servers (the host's `/artwork`, say), as the host's one origin would.
+ */
+export async function startHarness(options: { readonly proxy?: Readonly<Record<string, string>> } = {}): Promise<Harness> {
+  const proxy = Object.fromEntries(Object.entries(options.proxy ?? {}).map(([path, target]) => [path, { target, changeOrigin: true }]))
   const server: ViteDevServer = await createServer({
     root: process.cwd(),
     configFile: 'vite.config.ts',
     logLevel: 'error',
-    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, watch: null },
+    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, watch: null, proxy },
   })
   await server.listen()
   const address = server.httpServer?.address()
