@@ -12,6 +12,7 @@ import type {
 } from '../../src/platform/MediaEngine'
 import type { EngineInit, EngineToHost } from './EngineProtocol'
 import { FrameRenderer } from './FrameRenderer'
+import { softwareRenderOptions } from './softwareRenderOptions'
 import { isEngineAddress } from './engineAddress'
 import { EndFileReason, EventId, Format, type LibMpv, type MpvEvent, type PropertyValue, type Wake } from './libmpv'
 import { stripAddresses } from './stripAddresses'
@@ -114,7 +115,7 @@ export class EngineCore {
     const handle = mpv.create()
     if (!handle) throw new Error('libmpv could not create a player')
     this.#handle = handle
-    const options: [string, string][] = [
+    const options: (readonly [string, string])[] = [
       ['vo', init.video === 'render' ? 'libmpv' : 'null'],
       ['ao', init.audio === 'null' ? 'null' : 'pulse,alsa,null'],
       ['config', 'no'],
@@ -137,6 +138,7 @@ export class EngineCore {
       // The controller's stall watch decides about a silent server; this only ends a connection that never answers.
       ['network-timeout', '60'],
       ['hr-seek', 'yes'],
+      ...(init.video === 'render' ? softwareRenderOptions : []),
     ]
     for (const [name, value] of options) mpv.setOptionString(handle, name, value)
     const code = mpv.initialize(handle)
