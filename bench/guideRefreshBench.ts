@@ -27,7 +27,7 @@ export interface GuideBenchOptions {
 }
 
 /** A child process that prints one JSON line per answer and stops when its input closes. */
-function child(script: string, args: string[] = []) {
+export function child(script: string, args: string[] = []) {
   const process_ = spawn(process.execPath, ['--import', 'tsx', script, ...args], { stdio: ['pipe', 'pipe', 'inherit'] })
   const lines = createInterface({ input: process_.stdout! })[Symbol.asyncIterator]()
   return {

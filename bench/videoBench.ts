@@ -2,17 +2,21 @@ import { join } from 'node:path'
 import { type Browser, type CDPSession, chromium, type Page } from 'playwright-core'
 import { loadLibMpv, renderUpdateFrame } from '../host/mpv/libmpv'
 import { MpvEngineHost } from '../host/mpv/MpvEngineHost'
+import { softwareRenderOptions } from '../host/mpv/softwareRenderOptions'
 import { FrameHarness } from '../test/support/FrameHarness'
 import { generateVideo, type VideoSpec } from '../test/support/generateMedia'
 import { makeTempDir } from '../test/support/tempDir'
 
 const chromiumPath = '/usr/lib/chromium/chromium'
 
-/** Bare libmpv in this process: the same file rendered in software into memory, as fast as it is due. */
-export async function bareLibmpv(file: string, size: { width: number; height: number }, options: { firstFrameOnly: boolean }) {
+/**
+ * Bare libmpv in this process: the same file rendered in software into memory, as fast as it is due, with the
+ * engine's converter settings; with `skip` every frame is decoded but not rendered (the decoding floor).
+ */
+export async function bareLibmpv(file: string, size: { width: number; height: number }, options: { firstFrameOnly: boolean; skip?: boolean }) {
   const mpv = loadLibMpv()
   const handle = mpv.create()
-  for (const [name, value] of [['vo', 'libmpv'], ['ao', 'null'], ['config', 'no'], ['load-scripts', 'no'], ['ytdl', 'no'], ['idle', 'yes']] as const) {
+  for (const [name, value] of [['vo', 'libmpv'], ['ao', 'null'], ['config', 'no'], ['load-scripts', 'no'], ['ytdl', 'no'], ['idle', 'yes'], ...softwareRenderOptions] as const) {
     mpv.setOptionString(handle, name, value)
   }
   mpv.initialize(handle)
@@ -26,7 +30,7 @@ export async function bareLibmpv(file: string, size: { width: number; height: nu
   let idleSince = performance.now()
   for (;;) {
     if ((mpv.renderContextUpdate(context) & renderUpdateFrame) !== 0n) {
-      await mpv.renderAsync(context, { ...size, stride: size.width * 4, pixels }, false)
+      await mpv.renderAsync(context, { ...size, stride: size.width * 4, pixels }, options.skip === true)
       mpv.renderContextReportSwap(context)
       frames++
       idleSince = performance.now()
@@ -66,7 +70,7 @@ async function rig(viewport: { width: number; height: number }, video: VideoSpec
   const harness = new FrameHarness(engine)
   await harness.listen()
   const browser = await chromium.launch({ executablePath: chromiumPath })
-  const page = await browser.newPage({ viewport })
+  const page = await browser.newPage({ viewport, deviceScaleFactor: 1 })
   await page.goto(`${harness.url}?w=${video.width}&h=${video.height}&fps=${video.fps}`)
   await page.waitForFunction(() => window.frameHarness !== undefined)
   const session = await page.context().newCDPSession(page)
@@ -85,14 +89,20 @@ async function rig(viewport: { width: number; height: number }, video: VideoSpec
   }
 }
 
-/** Plays a generated stream into the page in headless Chromium and prints the share drawn, the delay and CPU per frame. */
-export async function runVideoPlaybackBench(options: { name: string; video: VideoSpec; drawnTarget: number }): Promise<void> {
+/**
+ * Plays a generated stream into the page in headless Chromium and prints the share of the source's frames drawn
+ * (frames the engine skipped count as lost), the sizes they were drawn at, the delay and where the CPU went.
+ * `native` gives the page a viewport of the source's size; otherwise it is capped at 1280x720.
+ */
+export async function runVideoPlaybackBench(options: { name: string; video: VideoSpec; drawnTarget: number; viewport?: 'capped' | 'native' }): Promise<void> {
   const directory = await makeTempDir('tevora-bench-video-')
   try {
-    const file = await generateVideo(join(directory.path, 'bench.mkv'), options.video)
-    const viewport = { width: Math.min(1280, options.video.width), height: Math.min(720, options.video.height) }
+    const { video } = options
+    const file = await generateVideo(join(directory.path, 'bench.mkv'), video)
+    const viewport = options.viewport === 'native' ? { width: video.width, height: video.height } : { width: Math.min(1280, video.width), height: Math.min(720, video.height) }
     const floor = await bareLibmpv(file, viewport, { firstFrameOnly: false })
-    const setup = await rig(viewport, options.video)
+    const decodeFloor = await bareLibmpv(file, viewport, { firstFrameOnly: false, skip: true })
+    const setup = await rig(viewport, video)
     const { engine, page, session } = setup
     const engineCpuBefore = engine.stats.cpuMs
     const pageBefore = await taskMs(session)
@@ -106,17 +116,15 @@ export async function runVideoPlaybackBench(options: { name: string; video: Vide
     })
     const host = process.cpuUsage(hostBefore)
     const pageMs = (await taskMs(session)) - pageBefore
-    const stats = await page.evaluate(() => window.frameHarness!.drawer.stats)
+    const { stats, sizes } = await page.evaluate(async () => ({ stats: await window.frameHarness!.drawer.readStats(), sizes: window.frameHarness!.sizes }))
     // The engine reports its totals once a second; wait for the last report.
     await new Promise((resolve) => setTimeout(resolve, 1100))
     const engineStats = engine.stats
-    const frames = engineStats.rendered + engineStats.skipped
-    const engineCpuPerFrame = (engineStats.cpuMs - engineCpuBefore) / Math.max(1, frames)
-    const drawnShare = stats.drawn / Math.max(1, stats.presented)
-    const size = await page.evaluate(() => {
-      const canvas = document.querySelector('canvas')!
-      return `${canvas.width}x${canvas.height}`
-    })
+    const engineFrames = engineStats.rendered + engineStats.skipped
+    const engineCpuPerFrame = (engineStats.cpuMs - engineCpuBefore) / Math.max(1, engineFrames)
+    const sourceFrames = Math.round(video.fps * video.seconds)
+    const fullSize = `${viewport.width}x${viewport.height}`
+    const drawn = (count: number) => Number((count / sourceFrames).toFixed(4))
     console.log(
       JSON.stringify({
         bench: options.name,
@@ -124,16 +132,23 @@ export async function runVideoPlaybackBench(options: { name: string; video: Vide
         floorMs: Number(floor.cpuMsPerFrame.toFixed(2)),
         ratio: Number((engineCpuPerFrame / floor.cpuMsPerFrame).toFixed(2)),
         target: options.drawnTarget,
-        drawnShare: Number(drawnShare.toFixed(4)),
-        framesPresented: stats.presented,
+        drawnShare: drawn(stats.drawn),
+        drawnAtFullSizeShare: drawn(sizes[fullSize] ?? 0),
+        drawnSize: Object.entries(sizes).sort((x, y) => y[1] - x[1])[0]?.[0] ?? 'none',
+        drawnSizes: sizes,
+        framesSource: sourceFrames,
         framesDrawn: stats.drawn,
+        framesReachedPage: stats.received,
+        framesEngineSkipped: engineStats.skipped,
         meanDelayMs: Number(stats.meanDelayMs.toFixed(1)),
         engineCpuMsPerFrame: Number(engineCpuPerFrame.toFixed(2)),
-        pageCpuMsPerFrame: Number((pageMs / Math.max(1, stats.drawn)).toFixed(2)),
+        decodeFloorMs: Number(decodeFloor.cpuMsPerFrame.toFixed(2)),
         hostCpuMsPerFrame: Number(((host.user + host.system) / 1000 / Math.max(1, stats.drawn)).toFixed(2)),
-        drawnSize: size,
-        source: `${options.video.width}x${options.video.height}@${options.video.fps}`,
-        note: 'ms is the engine process CPU per frame, floorMs bare libmpv rendering the same file in memory; target is the share of frames drawn',
+        pageMainThreadMsPerFrame: Number((pageMs / Math.max(1, stats.drawn)).toFixed(2)),
+        pageDrawMsPerFrame: Number((stats.drawMs / Math.max(1, stats.drawn)).toFixed(2)),
+        source: `${video.width}x${video.height}@${video.fps}`,
+        viewport: fullSize,
+        note: 'ms is the engine process CPU per frame (decoding and conversion), floorMs bare libmpv rendering the same file in memory, decodeFloorMs decoding alone; target is the share of the source frames drawn at full size',
       }),
     )
     await setup.close()

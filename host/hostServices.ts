@@ -10,7 +10,7 @@ import { HostHttpService } from './http/HostHttpService'
 import { httpBridgeService } from './http/httpBridgeService'
 import { MpvEngineHost } from './mpv/MpvEngineHost'
 import { mediaEngineBridgeService } from './mpv/mediaEngineBridgeService'
-import { createFrameRoute } from './mpv/frameRoute'
+import { createFrameAcknowledgements, createFrameRoute } from './mpv/frameRoute'
 import type { HostRoute } from './server/HostServer'
 import { PreferenceFile } from './prefs/PreferenceFile'
 import { preferenceService } from './prefs/preferenceService'
@@ -42,7 +42,12 @@ export function hostServices(options: HostServicesOptions): HostServices {
   // The engine process starts on the first playback, not with the host.
   let engine: MpvEngineHost | undefined
   const mediaEngine = (): MpvEngineHost => (engine ??= new MpvEngineHost({ video: 'render', audio: 'auto' }))
-  const frames: HostRoute = { path: '/frames', handle: (request, response) => createFrameRoute(mediaEngine())(request, response) }
+  let acknowledgements: ReturnType<typeof createFrameAcknowledgements> | undefined
+  const frames: HostRoute = {
+    path: '/frames',
+    handle: (request, response) => createFrameRoute(mediaEngine())(request, response),
+    upgrade: (request, socket, head) => (acknowledgements ??= createFrameAcknowledgements(mediaEngine()))(request, socket, head),
+  }
   return {
     routes: [frames],
     factories: {

@@ -1,4 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
+import type { Duplex } from 'node:stream'
+import { WebSocketServer } from 'ws'
 import type { FrameConsumer } from './FrameFeed'
 import type { MpvEngineHost } from './MpvEngineHost'
 
@@ -39,5 +41,21 @@ export function createFrameRoute(engine: MpvEngineHost): (request: IncomingMessa
     response.once('close', finish)
     request.once('aborted', finish)
     engine.attachFrameConsumer(consumer)
+  }
+}
+
+/**
+ * The acknowledgements of drawn frames from a page worker: a WebSocket whose text messages are frame sequence
+ * numbers, so a busy page main thread never holds a slot. Mount it behind the token check.
+ */
+export function createFrameAcknowledgements(engine: Pick<MpvEngineHost, 'frameDrawn'>): (request: IncomingMessage, socket: Duplex, head: Buffer) => void {
+  const server = new WebSocketServer({ noServer: true, maxPayload: 64 })
+  return function upgrade(request, socket, head) {
+    server.handleUpgrade(request, socket, head, (ws) => {
+      ws.on('message', (data, isBinary) => {
+        const text = isBinary ? '' : String(data)
+        if (/^\d{1,10}$/.test(text)) void engine.frameDrawn(Number(text))
+      })
+    })
   }
 }

@@ -14,6 +14,8 @@ export interface HostRoute {
   /** Matches this path and everything below it. */
   readonly path: string
   handle(request: IncomingMessage, response: ServerResponse, url: URL): void | Promise<void>
+  /** A WebSocket at exactly this path; the token (in the query), Host and Origin have been checked. */
+  upgrade?(request: IncomingMessage, socket: Socket, head: Buffer): void
 }
 
 export interface HostServerOptions {
@@ -132,8 +134,17 @@ export class HostServer {
 
   #onUpgrade(request: IncomingMessage, socket: Socket, head: Buffer): void {
     const url = parseUrl(request.url, 'http://127.0.0.1')
-    if (!url || url.pathname !== '/bridge' || !this.#hostIsOurs(request) || !this.#originIsOurs(request, true) || !this.#tokenIsValid(request, url)) {
+    const route = !url || url.pathname === '/bridge' ? undefined : this.#options.routes?.find((r) => r.upgrade && url.pathname === r.path)
+    if (!url || (url.pathname !== '/bridge' && !route) || !this.#hostIsOurs(request) || !this.#originIsOurs(request, true) || !this.#tokenIsValid(request, url)) {
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n')
+      return
+    }
+    if (route?.upgrade) {
+      try {
+        route.upgrade(request, socket, head)
+      } catch {
+        socket.destroy()
+      }
       return
     }
     this.#sockets.handleUpgrade(request, socket, head, (ws) => {

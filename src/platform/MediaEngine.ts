@@ -23,6 +23,20 @@ export interface MediaEngine {
    * followed by `height × stride` RGBA bytes. In the page this is the host's `/frames` response body.
    */
   openFrameStream(options: { readonly signal: AbortSignal }): Promise<ReadableStream<Uint8Array>>
+  /**
+   * Where a page worker can read the same frame stream and acknowledge frames itself, so the picture never
+   * waits on the page's main thread. Absent where frames come only through `openFrameStream`.
+   */
+  frameEndpoint?(): MediaFrameEndpoint
+}
+
+/** Plain data, so it can be posted to a worker. */
+export interface MediaFrameEndpoint {
+  /** GET: the frame stream, with these request headers. */
+  readonly streamUrl: string
+  readonly headers: Readonly<Record<string, string>>
+  /** A WebSocket whose text messages are the sequence numbers of drawn frames, as `frameDrawn` takes them. */
+  readonly acknowledgeUrl: string
 }
 
 export interface MediaOpenRequest {

@@ -7,7 +7,7 @@ import type { MediaEngine } from '../../src/platform/MediaEngine'
 
 declare global {
   interface Window {
-    frameHarness?: { drawer: FrameDrawer; firstDrawnAt: number | null }
+    frameHarness?: { drawer: FrameDrawer; firstDrawnAt: number | null; sizes: Record<string, number> }
   }
 }
 
@@ -27,12 +27,15 @@ async function main(): Promise<void> {
       if (!response.body) throw new Error('no frame stream')
       return response.body
     },
+    frameEndpoint: () => ({ streamUrl: '/frames', headers: {}, acknowledgeUrl: `ws://${location.host}/frames` }),
   }
   const canvas = document.querySelector('canvas')!
   const drawer = new FrameDrawer(engine, canvas)
-  const harness = { drawer, firstDrawnAt: null as number | null }
-  drawer.onFrame = () => {
+  const harness = { drawer, firstDrawnAt: null as number | null, sizes: {} as Record<string, number> }
+  drawer.onFrame = (width, height) => {
     harness.firstDrawnAt ??= performance.timeOrigin + performance.now()
+    const key = `${width}x${height}`
+    harness.sizes[key] = (harness.sizes[key] ?? 0) + 1
   }
   window.frameHarness = harness
   // With the source's shape in the address, size frames as the player page's surface does.
@@ -47,7 +50,7 @@ async function main(): Promise<void> {
       videoHeight: source.height,
       fps: source.fps,
       fit: 'contain',
-      pixelBudget: drawer.budget.pixelsPerSecond,
+      pixelBudget: drawer.pixelBudget,
     })
     if (size) void engine.setRenderSize(size)
   }

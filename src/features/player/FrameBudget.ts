@@ -1,5 +1,5 @@
 /** 1920x1080 at 25 frames a second: above 30 frames a second that is about 1280x720. */
-export const defaultPixelBudget = 1920 * 1080 * 25
+export const defaultPixelBudget = 1920 * 1080 * 50
 const smallestBudget = 320 * 180 * 25
 const windowMs = 2000
 const cleanWindowsToStepUp = 3

@@ -1,56 +1,49 @@
 import type { MediaEngine } from '../../platform/MediaEngine'
-import { FrameBudget } from './FrameBudget'
-import { readFrames } from './readFrames'
-
-export interface FrameDrawerStats {
-  /** Frames the engine presented since the first one drawn (drawn or skipped). */
-  readonly presented: number
-  readonly drawn: number
-  /** Mean milliseconds from the engine finishing a frame to its drawing. */
-  readonly meanDelayMs: number
-  /** Main-thread milliseconds spent drawing. */
-  readonly drawMs: number
-}
+import { defaultPixelBudget } from './FrameBudget'
+import type { FrameDrawerStats } from './FrameDrawerStats'
+import type { FrameWorkerReply, FrameWorkerRequest } from './FrameWorkerMessage'
 
 /**
- * Draws the engine's frame stream on a canvas with `putImageData` and acknowledges each drawn frame.
- * The stream's pixels are RGBA; should an engine ever leave alpha at 0, it is set to opaque before drawing.
+ * Draws the engine's frame stream on a canvas from a worker that owns the canvas: with a frame endpoint the
+ * worker reads the stream and acknowledges frames itself; otherwise the page opens the stream, hands it over and
+ * passes the worker's acknowledgements on. The canvas can be given to only one drawer.
  */
 export class FrameDrawer {
   readonly #engine: MediaEngine
-  readonly #canvas: HTMLCanvasElement
-  readonly #context: CanvasRenderingContext2D
+  readonly #canvas: OffscreenCanvas
+  readonly #worker: Worker
   readonly #abort = new AbortController()
-  readonly budget = new FrameBudget()
+  readonly #stats = new Map<number, (stats: FrameDrawerStats) => void>()
+  #nextStats = 1
+  #pixelBudget = defaultPixelBudget
+  #ended: () => void = () => {}
+  readonly #done = new Promise<void>((resolve) => (this.#ended = resolve))
   onBudgetChange: (() => void) | null = null
   onFrame: ((width: number, height: number) => void) | null = null
-  #alphaChecked = false
-  #fixAlpha = false
-  #first = -1
-  #last = -1
-  #drawn = 0
-  #delay = 0
-  #drawMs = 0
   #running: Promise<void> | undefined
 
   constructor(engine: MediaEngine, canvas: HTMLCanvasElement) {
     this.#engine = engine
-    this.#canvas = canvas
-    const context = canvas.getContext('2d', { alpha: false, desynchronized: true })
-    if (!context) throw new Error('no 2D canvas')
-    this.#context = context
+    this.#canvas = canvas.transferControlToOffscreen()
+    this.#worker = new Worker(new URL('./frameWorker.ts', import.meta.url), { type: 'module' })
+    this.#worker.onmessage = ({ data }: MessageEvent<FrameWorkerReply>) => this.#onMessage(data)
   }
 
-  get stats(): FrameDrawerStats {
-    return {
-      presented: this.#first < 0 ? 0 : this.#last - this.#first + 1,
-      drawn: this.#drawn,
-      meanDelayMs: this.#drawn > 0 ? this.#delay / this.#drawn : 0,
-      drawMs: this.#drawMs,
-    }
+  /** Pixels per second the page keeps up with, as the worker's budget last reported. */
+  get pixelBudget(): number {
+    return this.#pixelBudget
   }
 
-  /** Starts reading; resolves when the stream ends or `stop` is called. */
+  /** The worker's counts as of now. */
+  readStats(): Promise<FrameDrawerStats> {
+    const id = this.#nextStats++
+    return new Promise((resolve) => {
+      this.#stats.set(id, resolve)
+      this.#post({ type: 'stats', id })
+    })
+  }
+
+  /** Starts drawing; resolves when the stream ends or `stop` is called. */
   start(): Promise<void> {
     this.#running ??= this.#run()
     return this.#running
@@ -58,49 +51,45 @@ export class FrameDrawer {
 
   stop(): Promise<void> {
     this.#abort.abort()
+    this.#worker.terminate()
+    this.#ended()
     return this.#running ?? Promise.resolve()
   }
 
   async #run(): Promise<void> {
-    let stream: ReadableStream<Uint8Array>
-    try {
-      stream = await this.#engine.openFrameStream({ signal: this.#abort.signal })
-    } catch {
-      return
-    }
-    try {
-      for await (const frame of readFrames(stream)) {
-        if (this.#abort.signal.aborted) break
-        const started = performance.now()
-        const { width, height, pixels } = frame
-        if (!this.#alphaChecked) {
-          this.#alphaChecked = true
-          this.#fixAlpha = pixels[3] !== 255
-        }
-        if (this.#fixAlpha) for (let i = 3; i < pixels.length; i += 4) pixels[i] = 255
-        if (this.#canvas.width !== width || this.#canvas.height !== height) {
-          this.#canvas.width = width
-          this.#canvas.height = height
-        }
-        this.#context.putImageData(new ImageData(pixels as Uint8ClampedArray<ArrayBuffer>, width, height), 0, 0)
-        const now = performance.now()
-        this.#drawMs += now - started
-        void this.#engine.frameDrawn(frame.sequence).catch(() => {})
-        if (this.#first < 0 || frame.sequence < this.#last) {
-          this.#first = frame.sequence
-          this.#drawn = 0
-          this.#delay = 0
-        }
-        this.#last = frame.sequence
-        this.#drawn++
-        this.#delay += performance.timeOrigin + now - frame.renderedAt
-        this.onFrame?.(width, height)
-        if (this.budget.drawn(frame.sequence, now)) this.onBudgetChange?.()
+    const endpoint = this.#engine.frameEndpoint?.() ?? null
+    let stream: ReadableStream<Uint8Array> | null = null
+    if (!endpoint) {
+      try {
+        stream = await this.#engine.openFrameStream({ signal: this.#abort.signal })
+      } catch {
+        return
       }
-    } catch {
-      // The stream ended with the engine or the page; the surface simply stops.
-    } finally {
-      void stream.cancel().catch(() => {})
+    }
+    if (this.#abort.signal.aborted) return void stream?.cancel().catch(() => {})
+    this.#post({ type: 'start', canvas: this.#canvas, endpoint, stream }, stream ? [this.#canvas, stream] : [this.#canvas])
+    await this.#done
+  }
+
+  #post(message: FrameWorkerRequest, transfer: Transferable[] = []): void {
+    this.#worker.postMessage(message, transfer)
+  }
+
+  #onMessage(message: FrameWorkerReply): void {
+    switch (message.type) {
+      case 'frame':
+        return this.onFrame?.(message.width, message.height)
+      case 'drawn':
+        return void this.#engine.frameDrawn(message.sequence).catch(() => {})
+      case 'budget':
+        this.#pixelBudget = message.pixelsPerSecond
+        return this.onBudgetChange?.()
+      case 'stats':
+        this.#stats.get(message.id)?.(message.stats)
+        this.#stats.delete(message.id)
+        return
+      case 'ended':
+        return this.#ended()
     }
   }
 }

@@ -1,4 +1,4 @@
-import { type CSSProperties, useEffect, useRef, useState } from 'react'
+import { useEffect, useRef, useState } from 'react'
 import type { VideoFit } from '../../core/settings/VideoFit'
 import type { MediaEngine } from '../../platform/MediaEngine'
 import { FrameDrawer } from './FrameDrawer'
@@ -9,7 +9,7 @@ export interface VideoSurfaceProps {
   readonly fit: VideoFit
 }
 
-const objectFit: Record<VideoFit, CSSProperties['objectFit']> = {
+const objectFit: Record<VideoFit, string> = {
   contain: 'contain',
   cover: 'cover',
   fill: 'fill',
@@ -19,19 +19,42 @@ const objectFit: Record<VideoFit, CSSProperties['objectFit']> = {
 
 const forcedAspect: Partial<Record<VideoFit, number>> = { ratio16x9: 16 / 9, ratio4x3: 4 / 3 }
 
-/** The engine's picture on a canvas, sized to the surface's box and fitted as the viewer chose. */
+/** How the canvas sits in its box for the fit: stretched by the box for a forced aspect, else fitted by `object-fit`. */
+function surfaceStyle(fit: VideoFit, box: { width: number; height: number }): Partial<CSSStyleDeclaration> {
+  const style: Partial<CSSStyleDeclaration> = { position: 'absolute', inset: '0', margin: 'auto', width: '100%', height: '100%', objectFit: objectFit[fit], display: 'block' }
+  const aspect = forcedAspect[fit]
+  if (aspect !== undefined && box.width > 0 && box.height > 0) {
+    const width = Math.min(box.width, box.height * aspect)
+    style.width = `${width}px`
+    style.height = `${width / aspect}px`
+  }
+  return style
+}
+
+/**
+ * The engine's picture on a canvas, sized to the surface's box and fitted as the viewer chose. The canvas is made
+ * here, once per drawer, because its drawing moves to the frame worker and a canvas can be handed over only once.
+ */
 export function VideoSurface({ engine, fit }: VideoSurfaceProps) {
   const box = useRef<HTMLDivElement>(null)
-  const canvas = useRef<HTMLCanvasElement>(null)
+  const canvas = useRef<HTMLCanvasElement | null>(null)
   const fitRef = useRef(fit)
   const resize = useRef<() => void>(() => {})
   const [boxSize, setBoxSize] = useState({ width: 0, height: 0 })
+  const boxSizeRef = useRef(boxSize)
   fitRef.current = fit
+  boxSizeRef.current = boxSize
 
   useEffect(() => {
     const element = box.current
-    const surface = canvas.current
-    if (!element || !surface) return
+    if (!element) return
+    const surface = document.createElement('canvas')
+    surface.width = 16
+    surface.height = 16
+    surface.dataset.testid = 'video-surface'
+    Object.assign(surface.style, surfaceStyle(fitRef.current, boxSizeRef.current))
+    element.append(surface)
+    canvas.current = surface
     const drawer = new FrameDrawer(engine, surface)
     const abort = new AbortController()
     let video = { width: 0, height: 0, fps: 0 }
@@ -46,7 +69,7 @@ export function VideoSurface({ engine, fit }: VideoSurfaceProps) {
         videoHeight: video.height,
         fps: video.fps,
         fit: fitRef.current,
-        pixelBudget: drawer.budget.pixelsPerSecond,
+        pixelBudget: drawer.pixelBudget,
       })
       const key = size ? `${size.width}x${size.height}` : ''
       if (key === sent) return
@@ -77,21 +100,16 @@ export function VideoSurface({ engine, fit }: VideoSurfaceProps) {
       abort.abort()
       observer.disconnect()
       void drawer.stop()
+      surface.remove()
+      if (canvas.current === surface) canvas.current = null
     }
   }, [engine])
 
   useEffect(() => resize.current(), [fit])
 
-  const aspect = forcedAspect[fit]
-  const style: CSSProperties = { position: 'absolute', inset: 0, margin: 'auto', width: '100%', height: '100%', objectFit: objectFit[fit], display: 'block' }
-  if (aspect !== undefined && boxSize.width > 0 && boxSize.height > 0) {
-    const width = Math.min(boxSize.width, boxSize.height * aspect)
-    style.width = `${width}px`
-    style.height = `${width / aspect}px`
-  }
-  return (
-    <div ref={box} style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: '#000' }}>
-      <canvas ref={canvas} width={16} height={16} style={style} data-testid="video-surface" />
-    </div>
-  )
+  useEffect(() => {
+    if (canvas.current) Object.assign(canvas.current.style, surfaceStyle(fit, boxSize))
+  }, [fit, boxSize])
+
+  return <div ref={box} style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: '#000' }} />
 }

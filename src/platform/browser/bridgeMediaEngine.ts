@@ -44,5 +44,11 @@ export function bridgeMediaEngine(bridge: BridgeClient, token: string, origin: s
       if (!response.ok || !response.body) throw new Error(`The picture could not be opened (${response.status}).`)
       return response.body
     },
+    frameEndpoint: () => ({
+      streamUrl: `${origin}/frames`,
+      headers: { 'x-tevora-token': token },
+      // A WebSocket cannot send headers; the bridge takes its token the same way.
+      acknowledgeUrl: `${origin.replace(/^http/, 'ws')}/frames?token=${token}`,
+    }),
   }
 }

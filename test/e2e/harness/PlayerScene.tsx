@@ -29,8 +29,8 @@ import { sceneDocuments, sceneSql } from './sceneSql'
 
 declare global {
   interface Window {
-    /** Feeds engine events to the player scene. */
-    playerEngine?: { emit(event: MediaEngineEventBody): void }
+    /** Feeds engine events and frames (RGBA, tightly packed) to the player scene. */
+    playerEngine?: { emit(event: MediaEngineEventBody): void; showFrame(width: number, height: number, pixels: Uint8Array): void }
     /** The history rows the catalogue store holds. */
     playerScene?: { history(): Promise<readonly { readonly positionMs: number; readonly completed: boolean }[]> }
   }
@@ -41,7 +41,22 @@ function sceneEngine(): MediaEngine {
   const listeners = new Set<(event: MediaEngineEvent) => void>()
   let generation = 0
   const emit = (event: MediaEngineEventBody) => listeners.forEach((listener) => listener({ ...event, generation } as MediaEngineEvent))
-  window.playerEngine = { emit }
+  let frames: ReadableStreamDefaultController<Uint8Array> | undefined
+  let sequence = 0
+  const showFrame = (width: number, height: number, pixels: Uint8Array) => {
+    const frame = new Uint8Array(32 + pixels.length)
+    const header = new DataView(frame.buffer)
+    header.setUint32(0, ++sequence, true)
+    header.setUint32(4, width, true)
+    header.setUint32(8, height, true)
+    header.setUint32(12, width * 4, true)
+    header.setFloat64(16, performance.timeOrigin + performance.now(), true)
+    header.setUint32(24, generation, true)
+    header.setUint32(28, 0x46565654, true)
+    frame.set(pixels, 32)
+    frames?.enqueue(frame)
+  }
+  window.playerEngine = { emit, showFrame }
   return {
     async open(request) {
       log({ open: request.url, start: request.startSeconds ?? null })
@@ -70,7 +85,9 @@ function sceneEngine(): MediaEngine {
     },
     async setRenderSize() {},
     async frameDrawn() {},
-    async openFrameStream() { return new ReadableStream() },
+    async openFrameStream() {
+      return new ReadableStream<Uint8Array>({ start: (controller) => void (frames = controller) })
+    },
   }
 }
 

@@ -51,15 +51,12 @@ describe('the picture fit', () => {
     const page = await scenes.open('player', { width, height, params: { item: 'film' } })
     await page.evaluate(() => window.playerEngine!.emit({ type: 'buffering', value: false }))
     await page.getByTestId('buffering').waitFor({ state: 'detached' })
-    await page.getByTestId('video-surface').evaluate((canvas, [w, h]) => {
-      const surface = canvas as HTMLCanvasElement
-      surface.width = w
-      surface.height = h
-      const context = surface.getContext('2d')!
-      context.fillStyle = '#fff'
-      context.fillRect(0, 0, w, h)
-      context.fillStyle = '#00f'
-      context.fillRect(0, 0, w / 10, h)
+    await page.evaluate(([w, h]) => {
+      const pixels = new Uint8Array(w * h * 4).fill(255)
+      for (let y = 0; y < h; y++) {
+        for (let x = 0; x < w / 10; x++) pixels.set([0, 0, 255, 255], (y * w + x) * 4)
+      }
+      window.playerEngine!.showFrame(w, h, pixels)
     }, video)
 
     await page.getByRole('button', { name: 'Playback settings' }).click()

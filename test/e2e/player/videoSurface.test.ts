@@ -35,8 +35,8 @@ describe('the picture in the page', () => {
     await page.goto(harness.url)
     await page.waitForFunction(() => window.frameHarness !== undefined)
     await engine.open({ url: media.clip })
-    await page.waitForFunction(() => (window.frameHarness?.drawer.stats.drawn ?? 0) >= 25)
-    const stats = await page.evaluate(() => window.frameHarness!.drawer.stats)
+    await expect.poll(async () => (await page.evaluate(() => window.frameHarness!.drawer.readStats())).drawn, { timeout: 20_000 }).toBeGreaterThanOrEqual(25)
+    const stats = await page.evaluate(() => window.frameHarness!.drawer.readStats())
     expect(stats.drawn / stats.presented).toBeGreaterThan(0.9)
 
     const shot = decodePng(await page.locator('canvas').screenshot())
@@ -51,6 +51,28 @@ describe('the picture in the page', () => {
     expect(lit / (shot.width * shot.height)).toBeGreaterThan(0.5)
     // The test pattern has many colours; a flat or black canvas has one or two.
     expect(colours.size).toBeGreaterThan(20)
+    await page.close()
+  })
+
+  it('keeps drawing and acknowledging frames while the page main thread is busy (#20)', async () => {
+    const page = await browser.newPage({ viewport: { width: 640, height: 480 } })
+    await page.goto(harness.url)
+    await page.waitForFunction(() => window.frameHarness !== undefined)
+    const before = harness.acknowledgedAt.length
+    await engine.open({ url: media.clip })
+    // This page's worker is drawing.
+    await expect.poll(() => harness.acknowledgedAt.length - before, { timeout: 20_000 }).toBeGreaterThanOrEqual(5)
+    // A long task, as a guide being parsed makes: nothing on the main thread runs until it ends.
+    const busy = await page.evaluate(() => {
+      const start = performance.timeOrigin + performance.now()
+      while (performance.timeOrigin + performance.now() - start < 2000) {
+        // spin
+      }
+      return { start, end: performance.timeOrigin + performance.now() }
+    })
+    // Past the acknowledgements already on their way when the task began.
+    const during = harness.acknowledgedAt.filter((at) => at > busy.start + 250 && at < busy.end)
+    expect(during.length).toBeGreaterThan(5)
     await page.close()
   })
 })

@@ -2,7 +2,8 @@ import { readdirSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterEach, beforeAll, afterAll, describe, expect, it } from 'vitest'
-import { createFrameRoute } from '../../../host/mpv/frameRoute'
+import WebSocket from 'ws'
+import { createFrameAcknowledgements, createFrameRoute } from '../../../host/mpv/frameRoute'
 import { MpvEngineHost } from '../../../host/mpv/MpvEngineHost'
 import { generateTestMedia, type TestMedia } from '../../support/generateMedia'
 import { makeTempDir } from '../../support/tempDir'
@@ -71,5 +72,36 @@ describe('the frame route', () => {
   it('answers anything but GET with 405', async () => {
     const url = await start()
     expect((await fetch(url, { method: 'POST' })).status).toBe(405)
+  })
+})
+
+describe('the frame acknowledgements', () => {
+  it('passes on each sequence number a page worker sends and ignores anything else', async () => {
+    const drawn: number[] = []
+    let sawLast: () => void = () => {}
+    const last = new Promise<void>((resolve) => (sawLast = resolve))
+    const upgrade = createFrameAcknowledgements({
+      frameDrawn: async (sequence) => {
+        drawn.push(sequence)
+        if (sequence === 9) sawLast()
+      },
+    })
+    const server = createServer()
+    server.on('upgrade', upgrade)
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()))
+    const socket = new WebSocket(`ws://127.0.0.1:${(server.address() as AddressInfo).port}/frames`)
+    try {
+      await new Promise((resolve) => socket.once('open', resolve))
+      for (const message of ['7', 'x', '-1', '1.5', '']) socket.send(message)
+      socket.send(Buffer.from([8]))
+      socket.send('9')
+      // Messages arrive in order, so everything before the 9 has been handled.
+      await last
+      expect(drawn).toEqual([7, 9])
+    } finally {
+      socket.terminate()
+      server.closeAllConnections()
+      await new Promise<void>((resolve) => server.close(() => resolve()))
+    }
   })
 })

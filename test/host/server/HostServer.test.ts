@@ -3,7 +3,7 @@ import { request } from 'node:http'
 import { connect } from 'node:net'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import WebSocket from 'ws'
+import WebSocket, { WebSocketServer } from 'ws'
 import { makeTempDir } from '../../support/tempDir'
 import { startBridgeHarness, type BridgeHarness } from '../../support/bridgeHarness'
 
@@ -46,6 +46,7 @@ function tryUpgrade(url: string, headers: Record<string, string>): Promise<'open
 describe('HostServer', () => {
   let harness: BridgeHarness
   let page: { path: string; remove: () => Promise<void> }
+  const probeSockets = new WebSocketServer({ noServer: true })
 
   beforeEach(async () => {
     page = await makeTempDir()
@@ -54,7 +55,13 @@ describe('HostServer', () => {
     await writeFile(join(page.path, 'assets', 'app.js'), 'export {}')
     harness = await startBridgeHarness({}, {
       pageDirectory: page.path,
-      routes: [{ path: '/probe', handle: (_req, res) => void res.end('probe') }],
+      routes: [
+        {
+          path: '/probe',
+          handle: (_req, res) => void res.end('probe'),
+          upgrade: (request, socket, head) => probeSockets.handleUpgrade(request, socket, head, () => {}),
+        },
+      ],
     })
   })
 
@@ -63,7 +70,7 @@ describe('HostServer', () => {
     await page.remove()
   })
 
-  it('admits a bridge connection only with the token, our Origin and our Host', async () => {
+  it('admits a WebSocket to the bridge or a route only with the token, our Origin and our Host', async () => {
     const { server } = harness
     const good = `ws://127.0.0.1:${server.port}/bridge?token=${server.token}`
     const origin = server.origin
@@ -75,6 +82,10 @@ describe('HostServer', () => {
       { name: 'foreign Origin', url: good, headers: { Origin: 'http://evil.example' }, want: 403 },
       { name: 'wrong Host', url: good, headers: { Origin: origin, Host: `localhost:${server.port}` }, want: 403 },
       { name: 'other path', url: `ws://127.0.0.1:${server.port}/other?token=${server.token}`, headers: { Origin: origin }, want: 403 },
+      { name: 'route', url: `ws://127.0.0.1:${server.port}/probe?token=${server.token}`, headers: { Origin: origin }, want: 'open' },
+      { name: 'route, no token', url: `ws://127.0.0.1:${server.port}/probe`, headers: { Origin: origin }, want: 403 },
+      { name: 'route, no Origin', url: `ws://127.0.0.1:${server.port}/probe?token=${server.token}`, headers: {}, want: 403 },
+      { name: 'below a route', url: `ws://127.0.0.1:${server.port}/probe/x?token=${server.token}`, headers: { Origin: origin }, want: 403 },
     ]
     for (const c of cases) expect({ name: c.name, got: await tryUpgrade(c.url, c.headers) }).toEqual({ name: c.name, got: c.want })
   })
