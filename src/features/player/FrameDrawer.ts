@@ -13,7 +13,7 @@ export class FrameDrawer {
   readonly #canvas: OffscreenCanvas
   readonly #worker: Worker
   readonly #abort = new AbortController()
-  readonly #stats = new Map<number, (stats: FrameDrawerStats) => void>()
+  readonly #stats = new Map<number, { resolve(stats: FrameDrawerStats): void; reject(error: Error): void }>()
   #nextStats = 1
   #pixelBudget = defaultPixelBudget
   #ended: () => void = () => {}
@@ -34,11 +34,12 @@ export class FrameDrawer {
     return this.#pixelBudget
   }
 
-  /** The worker's counts as of now. */
+  /** The worker's counts as of now; rejects once the drawer is stopped. */
   readStats(): Promise<FrameDrawerStats> {
+    if (this.#abort.signal.aborted) return Promise.reject(new Error('the drawer has stopped'))
     const id = this.#nextStats++
-    return new Promise((resolve) => {
-      this.#stats.set(id, resolve)
+    return new Promise((resolve, reject) => {
+      this.#stats.set(id, { resolve, reject })
       this.#post({ type: 'stats', id })
     })
   }
@@ -52,6 +53,8 @@ export class FrameDrawer {
   stop(): Promise<void> {
     this.#abort.abort()
     this.#worker.terminate()
+    for (const pending of this.#stats.values()) pending.reject(new Error('the drawer has stopped'))
+    this.#stats.clear()
     this.#ended()
     return this.#running ?? Promise.resolve()
   }
@@ -85,7 +88,7 @@ export class FrameDrawer {
         this.#pixelBudget = message.pixelsPerSecond
         return this.onBudgetChange?.()
       case 'stats':
-        this.#stats.get(message.id)?.(message.stats)
+        this.#stats.get(message.id)?.resolve(message.stats)
         this.#stats.delete(message.id)
         return
       case 'ended':
