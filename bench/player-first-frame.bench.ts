@@ -67,11 +67,16 @@ try {
       document.addEventListener('click', () => {
         if (clock.launchAt === 0) clock.launchAt = performance.now()
       }, true)
-      const put = CanvasRenderingContext2D.prototype.putImageData
-      CanvasRenderingContext2D.prototype.putImageData = function (this: CanvasRenderingContext2D, ...args: Parameters<typeof put>) {
-        if (clock.launchAt > 0 && clock.firstFrameAt === 0 && this.canvas.dataset.testid === 'video-surface') clock.firstFrameAt = performance.now()
-        return put.apply(this, args)
-      } as typeof put
+      // The player's frame worker draws on the canvas and tells the page of each frame it drew.
+      const PageWorker = window.Worker
+      window.Worker = class extends PageWorker {
+        constructor(...args: ConstructorParameters<typeof Worker>) {
+          super(...args)
+          this.addEventListener('message', (event: MessageEvent<{ type?: string }>) => {
+            if (event.data?.type === 'frame' && clock.launchAt > 0 && clock.firstFrameAt === 0) clock.firstFrameAt = performance.now()
+          })
+        }
+      }
     })
     await page.goto(running.launchUrl)
     const destinations = page.getByRole('navigation', { name: 'Destinations' })
