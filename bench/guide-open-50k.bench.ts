@@ -60,7 +60,7 @@ try {
   const sources: GuideSources = {
     channels: (id, filter, options) => library.channels(id, filter, options),
     gridWindow: (ids, from, id, to) => epg.gridWindow(ids, from, id, to),
-    hasGuideData: (id) => epg.hasGuideData(id),
+    guideIdsBetween: (id, from, to) => epg.channelIdsBetween(id, from, to),
   }
   const open = async (): Promise<void> => {
     const data = await GuideData.load(sources, playlistId, false, window)

@@ -7,15 +7,14 @@ import type { AppLifecycle } from '../platform/AppLifecycle'
 import { ConsentScreen } from '../features/consent/ConsentScreen'
 import text from '../ui/theme/typography.module.css'
 import styles from './app.module.css'
-import { RootScreen, type DestinationBuilder } from './RootScreen'
+import { RootScreen } from './RootScreen'
 
 export interface AccessGateProps {
   readonly lifecycle: AppLifecycle
-  readonly destinations?: DestinationBuilder | undefined
 }
 
 /** The consent screen until consent is accepted, the root screen afterwards; re-reads consent on every return to the foreground. */
-export function AccessGate({ lifecycle, destinations }: AccessGateProps) {
+export function AccessGate({ lifecycle }: AccessGateProps) {
   const access = useAtomValue(accessStateProvider)
   const store = useStore()
   const [closed, setClosed] = useState(false)
@@ -43,6 +42,6 @@ export function AccessGate({ lifecycle, destinations }: AccessGateProps) {
       </div>
     )
   }
-  if (access.block === AccessBlock.none) return destinations ? <RootScreen destinations={destinations} /> : <RootScreen />
+  if (access.block === AccessBlock.none) return <RootScreen />
   return <ConsentScreen onAccept={accept} onClose={close} />
 }

@@ -5,7 +5,7 @@ import { AddPlaylistScreen } from '../features/playlists/AddPlaylistScreen'
 import { useNavigator } from '../ui/navigation/useNavigator'
 import { useNotices } from '../ui/notices/useNotices'
 import { usePlaybackLauncher } from '../ui/playback/usePlaybackLauncher'
-import type { RootCallbacks } from './RootScreen'
+import type { RootCallbacks } from './RootCallbacks'
 
 /** The library destination: its pages are pushed on the root screen's navigator, so they cover the shell. */
 export function LibraryDestination({ callbacks }: { readonly callbacks: RootCallbacks }) {

@@ -11,15 +11,9 @@ import { UiRoot } from '../ui/UiRoot'
 import { ArtworkCacheContext } from '../ui/widgets/ArtworkCacheContext'
 import { AccessGate } from './AccessGate'
 import { PlaybackLauncherProvider } from './PlaybackLauncherProvider'
-import type { DestinationBuilder } from './RootScreen'
-
-export interface TevoraAppProps {
-  /** The destination pages; placeholders until the screens exist. */
-  readonly destinations?: DestinationBuilder
-}
 
 /** The application object: the theme from the preference, the navigator, and the access gate as its home. */
-export function TevoraApp({ destinations }: TevoraAppProps) {
+export function TevoraApp() {
   const settings = useAtomValue(appSettingsProvider)
   const platform = useAtomValue(platformProvider)
   const platformBrightness = usePlatformBrightness()
@@ -37,7 +31,7 @@ export function TevoraApp({ destinations }: TevoraAppProps) {
     <ArtworkCacheContext.Provider value={platform.artwork}>
       <AppThemeProvider theme={theme} changeMs={200}>
         <UiRoot pageScope={PlaybackLauncherProvider}>
-          <AccessGate lifecycle={platform.lifecycle} destinations={destinations} />
+          <AccessGate lifecycle={platform.lifecycle} />
         </UiRoot>
       </AppThemeProvider>
     </ArtworkCacheContext.Provider>

@@ -414,6 +414,15 @@ export class EpgService {
     return Number(row?.count ?? 0) >= 1
   }
 
+  /** The guide ids of the playlist that have a programme overlapping from..to, each once. */
+  async channelIdsBetween(playlistId: number, from: Date, to: Date): Promise<string[]> {
+    const table = this.database.epgProgrammes
+    const rows = await this.database.query(
+      this.database.kysely.selectFrom(table.sqlName).select('channel_id').distinct().where('playlist_id', '=', playlistId).where('stop_utc', '>', from).where('start_utc', '<', to),
+    )
+    return rows.map((row) => String(row.channel_id))
+  }
+
   /** Programmes of the channels overlapping from..to, by channel then start, or by start. */
   #overlapping(playlistId: number, channelIds: readonly string[], from: Date, to: Date, order: 'byChannel' | 'byStart'): Promise<EpgRow[]> {
     return this.database.select(this.database.epgProgrammes, (q) => {

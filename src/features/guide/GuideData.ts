@@ -8,7 +8,8 @@ import type { GuideWindow } from './GuideWindow'
 export interface GuideSources {
   channels(playlistId: number, filter: LibraryFilter, options: { readonly limit: number }): Promise<ChannelRow[]>
   gridWindow(channelIds: readonly string[], from: Date, playlistId: number, to: Date): Promise<Map<string, EpgRow[]>>
-  hasGuideData(playlistId: number): Promise<boolean>
+  /** The guide ids that have a programme overlapping from..to. */
+  guideIdsBetween(playlistId: number, from: Date, to: Date): Promise<readonly string[]>
 }
 
 /** Rows are virtualised, so every visible channel of even a very large playlist is listed. */
@@ -45,14 +46,12 @@ export class GuideData {
     return data
   }
 
-  /**
-   * True when nothing can be shown: no programme for the first block, and either that block held
-   * every channel or the playlist has no guide at all.
-   */
+  /** True when no listed channel has a programme in the window; the rows past the first block are not read for it. */
   async isEmpty(): Promise<boolean> {
     if (this.#programmes.size > 0) return false
     if (this.channels.length <= programmeBlockRows) return true
-    return !(await this.sources.hasGuideData(this.playlistId))
+    const found = new Set(await this.sources.guideIdsBetween(this.playlistId, this.window.start, this.window.end))
+    return !this.channels.some((channel) => channel.tvgId !== '' && found.has(channel.tvgId))
   }
 
   /** The programmes of a guide id in start order; undefined while its block is not read yet. */

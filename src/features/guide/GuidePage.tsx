@@ -1,9 +1,10 @@
 import { useVirtualizer } from '@tanstack/react-virtual'
-import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react'
+import { useCallback, useContext, useEffect, useLayoutEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react'
 import type { ChannelRow } from '../../core/db/Channels'
 import type { EpgRow } from '../../core/db/EpgProgrammes'
 import type { PlaylistRow } from '../../core/db/Playlists'
 import type { SyncProgress } from '../../core/sync/SyncProgress'
+import { SubtreeShownContext } from '../../ui/focus/SubtreeShownContext'
 import { useModals } from '../../ui/modals/useModals'
 import { AppBar } from '../../ui/widgets/AppBar'
 import { EmptyState } from '../../ui/widgets/EmptyState'
@@ -34,6 +35,17 @@ export interface GuidePageProps {
 
 type Loaded = { readonly data: GuideData; readonly empty: boolean; readonly includeAdult: boolean }
 
+interface LoadInputs {
+  readonly playlist: PlaylistRow
+  readonly showAdultContent: boolean
+  readonly channelsVersion: number
+  readonly reloads: number
+}
+
+function sameLoad(a: LoadInputs, b: LoadInputs): boolean {
+  return a.playlist === b.playlist && a.showAdultContent === b.showAdultContent && a.channelsVersion === b.channelsVersion && a.reloads === b.reloads
+}
+
 const noData = { addListener: () => () => {}, version: 0 }
 
 /** The guide over the active playlist: channels down the side, the hour ruler on top, programmes in between. */
@@ -63,12 +75,18 @@ export function GuidePage({ playlist, showAdultContent, channelsVersion, service
     }
   }, [])
 
-  // Load: at creation, on every new active playlist value or adult flag, after a channel is hidden, and after each refresh.
+  // Load: when first shown, on every new active playlist value or adult flag, after a channel is
+  // hidden, and after each refresh. While the page is hidden a change only marks the grid stale; it
+  // is read when the page is shown again.
+  const shown = useContext(SubtreeShownContext)
+  const loadedFor = useRef<LoadInputs | null>(null)
   useEffect(() => {
     if (!playlist) {
       setLoading(false)
       return
     }
+    const inputs: LoadInputs = { playlist, showAdultContent, channelsVersion, reloads }
+    if (!shown || (loadedFor.current !== null && sameLoad(loadedFor.current, inputs))) return
     let current = true
     let made: GuideData | undefined
     void (async () => {
@@ -76,6 +94,7 @@ export function GuidePage({ playlist, showAdultContent, channelsVersion, service
       made = await GuideData.load(sources, playlist.id, showAdultContent, window)
       const empty = await made.isEmpty()
       if (!current) return made.dispose()
+      loadedFor.current = inputs
       setLoaded((previous) => {
         previous?.data.dispose()
         return { data: made!, empty, includeAdult: showAdultContent }
@@ -89,7 +108,7 @@ export function GuidePage({ playlist, showAdultContent, channelsVersion, service
     return () => {
       current = false
     }
-  }, [playlist, window, reloads, showAdultContent, channelsVersion])
+  }, [playlist, window, reloads, showAdultContent, channelsVersion, shown])
 
   useEffect(() => () => loaded?.data.dispose(), [loaded])
 

@@ -33,7 +33,7 @@ export function GuideScreen({ onAddPlaylist, playback }: GuideScreenProps) {
     return {
       channels: (playlistId, filter, options) => library().channels(playlistId, filter, options),
       gridWindow: (ids, from, playlistId, to) => epg().gridWindow(ids, from, playlistId, to),
-      hasGuideData: (playlistId) => epg().hasGuideData(playlistId),
+      guideIdsBetween: (playlistId, from, to) => epg().channelIdsBetween(playlistId, from, to),
       refresh: (active, options) => epg().refresh(active, options),
       guideRefreshed: () => invalidateProvider(store, hasGuideDataProvider),
       reminders: {

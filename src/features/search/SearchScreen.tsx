@@ -7,6 +7,7 @@ import { activePlaylistProvider } from '../../core/providers/activePlaylistProvi
 import { activeProfileProvider } from '../../core/providers/activeProfileProvider'
 import { appSettingsProvider } from '../../core/providers/appSettingsProvider'
 import { libraryRepositoryProvider } from '../../core/providers/libraryRepositoryProvider'
+import { searchHistoryProvider } from '../../core/providers/searchHistoryProvider'
 import { showAdultContentProvider } from '../../core/providers/showAdultContentProvider'
 import type { SearchHit } from '../../core/repositories/SearchHit'
 import { SubtreeShownContext } from '../../ui/focus/SubtreeShownContext'
@@ -40,7 +41,7 @@ const hitOffset = [0, 0.08] as const
 /** Searches the active playlist's channels, films and series as the viewer types. */
 export function SearchScreen({ onOpenMovie, onOpenSeries }: SearchNavigation) {
   const store = useStore()
-  const settings = useAtomValue(appSettingsProvider)
+  const history = useAtomValue(searchHistoryProvider)
   const launcher = usePlaybackLauncher()
   const responsive = useResponsive()
   const shown = useContext(SubtreeShownContext)
@@ -93,7 +94,6 @@ export function SearchScreen({ onOpenMovie, onOpenSeries }: SearchNavigation) {
     return controller.open(hit, { playChannel: (channel) => launcher.playChannel(channel), openMovie: onOpenMovie, openSeries: onOpenSeries, isShown: () => mounted.current })
   }
 
-  const history = settings.searchHistory
   const visible = controller.visible
   const body = searchBody(state, visible.length, history.length)
   const padding = responsive.pagePadding
@@ -110,7 +110,7 @@ export function SearchScreen({ onOpenMovie, onOpenSeries }: SearchNavigation) {
       content = <EmptyState icon="search" title="Search your library" message="Type at least two letters to search across channels, films and series at once." />
       break
     case 'recent':
-      content = <RecentSearches terms={history} padding={padding} onPick={(term) => controller.change(term)} onClear={() => void settings.clearSearchHistory()} />
+      content = <RecentSearches terms={history} padding={padding} onPick={(term) => controller.change(term)} onClear={() => void store.get(appSettingsProvider).clearSearchHistory()} />
       break
     case 'nothing':
       content = <EmptyState icon="searchOff" title="Nothing matched" message={body.message} />

@@ -6,10 +6,10 @@ import type { ShellProps } from './HandsetShell'
 import { shellDestinations, type ShellDestination } from './ShellDestination'
 import { Wordmark } from './Wordmark'
 
-/** A navigation rail of all seven destinations beside the page; labels beside the icons when extended. */
-export function RailShell({ index, onSelect, body, extended }: ShellProps & { readonly extended: boolean }) {
+/** The chrome of tablets and desktops: a navigation rail of all seven destinations beside the page; labels beside the icons when extended. */
+export function RailShell({ index, onSelect, extended }: ShellProps & { readonly extended: boolean }) {
   return (
-    <div className={styles.rail} data-shell={extended ? 'rail-extended' : 'rail'}>
+    <>
       <nav className={styles.railArea} aria-label="Destinations" data-extended={extended || undefined} style={{ width: extended ? 200 : 76 }}>
         <div className={styles.railWordmark}>
           <Wordmark compact={!extended} />
@@ -19,8 +19,7 @@ export function RailShell({ index, onSelect, body, extended }: ShellProps & { re
         ))}
       </nav>
       <div className={styles.railDivider} />
-      <div className={styles.railBody}>{body}</div>
-    </div>
+    </>
   )
 }
 

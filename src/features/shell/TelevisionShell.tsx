@@ -7,8 +7,8 @@ import type { ShellProps } from './HandsetShell'
 import { shellDestinations, type ShellDestination } from './ShellDestination'
 import { Wordmark } from './Wordmark'
 
-/** The page beside a side navigation that widens while it holds the focus. */
-export function TelevisionShell({ index, onSelect, body }: ShellProps) {
+/** The television's chrome: a side navigation over the page's left edge that widens while it holds the focus. */
+export function TelevisionShell({ index, onSelect }: ShellProps) {
   const [expanded, setExpanded] = useState(false)
   const ms = useMotionMs(240)
 
@@ -17,30 +17,27 @@ export function TelevisionShell({ index, onSelect, body }: ShellProps) {
   }
 
   return (
-    <div className={styles.television} data-shell="television">
-      <div className={styles.televisionBody}>{body}</div>
-      <nav
-        className={styles.tvNav}
-        aria-label="Destinations"
-        data-focus-group=""
-        data-expanded={expanded || undefined}
-        style={{ width: expanded ? 260 : 88, transition: `width ${ms}ms cubic-bezier(0.4, 0, 0.2, 1), box-shadow ${ms}ms cubic-bezier(0.4, 0, 0.2, 1)` }}
-        onFocus={() => setExpanded(true)}
-        onBlur={onBlur}
-      >
-        <div className={styles.tvNavColumn}>
-          <div style={{ height: 32, flex: 'none' }} />
-          <div style={{ padding: '0 24px' }}>
-            <Wordmark compact={!expanded} />
-          </div>
-          <div style={{ height: 32, flex: 'none' }} />
-          {shellDestinations.map((destination, i) => (
-            <TvNavItem key={destination.label} destination={destination} selected={i === index} expanded={expanded} onTap={() => onSelect(i)} />
-          ))}
-          <div style={{ height: 24, flex: 'none' }} />
+    <nav
+      className={styles.tvNav}
+      aria-label="Destinations"
+      data-focus-group=""
+      data-expanded={expanded || undefined}
+      style={{ width: expanded ? 260 : 88, transition: `width ${ms}ms cubic-bezier(0.4, 0, 0.2, 1), box-shadow ${ms}ms cubic-bezier(0.4, 0, 0.2, 1)` }}
+      onFocus={() => setExpanded(true)}
+      onBlur={onBlur}
+    >
+      <div className={styles.tvNavColumn}>
+        <div style={{ height: 32, flex: 'none' }} />
+        <div style={{ padding: '0 24px' }}>
+          <Wordmark compact={!expanded} />
         </div>
-      </nav>
-    </div>
+        <div style={{ height: 32, flex: 'none' }} />
+        {shellDestinations.map((destination, i) => (
+          <TvNavItem key={destination.label} destination={destination} selected={i === index} expanded={expanded} onTap={() => onSelect(i)} />
+        ))}
+        <div style={{ height: 24, flex: 'none' }} />
+      </div>
+    </nav>
   )
 }
 

@@ -75,8 +75,8 @@ export function GuideScene() {
         for (const id of ids) if (guide.has(id)) out.set(id, guide.get(id)!)
         return out
       },
-      async hasGuideData() {
-        return !empty
+      async guideIdsBetween() {
+        return [...guide.keys()]
       },
       async *refresh(_active, { signal }) {
         log({ refresh: true })

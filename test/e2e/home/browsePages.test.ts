@@ -1,11 +1,8 @@
-import { join } from 'node:path'
 import type { Browser, Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createNodePlatform } from '../../../host/node-platform'
 import { AppDatabase } from '../../../src/core/db/AppDatabase'
 import { CategoriesCompanion } from '../../../src/core/db/Categories'
 import { ChannelsCompanion } from '../../../src/core/db/Channels'
-import { openCatalogueConnection } from '../../../src/core/db/openCatalogueConnection'
 import { PlaylistsCompanion } from '../../../src/core/db/Playlists'
 import { SeriesItemsCompanion } from '../../../src/core/db/SeriesItems'
 import { VodItemsCompanion } from '../../../src/core/db/VodItems'
@@ -16,21 +13,9 @@ import { launchBrowser } from '../../support/browser'
 import { buildPage } from '../../support/buildPage'
 import { makeTempDir } from '../../support/tempDir'
 import { goTo, openApp, patient, shownDestination, waitForStart, type OpenedApp } from '../journey/journeySteps'
+import { withStore } from '../support/useStoredApp'
 
 const dayMs = 86_400_000
-
-/** Opens the catalogue and preferences of a host that does not run yet, and accepts the terms there. */
-async function withStore(host: AppHost, write: (db: AppDatabase) => Promise<void>): Promise<void> {
-  const platform = createNodePlatform({ dataDirectory: host.dataDirectory, configDirectory: join(host.dataDirectory, '..', '..', 'config', 'tevora') })
-  const db = new AppDatabase(openCatalogueConnection(platform))
-  try {
-    await write(db)
-    await platform.preferences.write([{ op: 'set', key: 'consent_version', value: 1 }])
-  } finally {
-    await db.close()
-    await platform.dispose()
-  }
-}
 
 /** A catalogue as an earlier import would have left it, with a film half watched. */
 async function seed(db: AppDatabase): Promise<void> {

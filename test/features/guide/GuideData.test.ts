@@ -32,7 +32,7 @@ describe('GuideData over the store', () => {
     sources = {
       channels: (id, filter, options) => library.channels(id, filter, options),
       gridWindow: (ids, from, id, to) => epg.gridWindow(ids, from, id, to),
-      hasGuideData: (id) => epg.hasGuideData(id),
+      guideIdsBetween: (id, from, to) => epg.channelIdsBetween(id, from, to),
     }
     playlistId = await addPlaylist(db)
   })
@@ -72,6 +72,16 @@ describe('GuideData over the store', () => {
     expect(await (await GuideData.load(sources, playlistId, false, window)).isEmpty()).toBe(true)
   })
 
+  it.each([
+    { case: 'a channel past the first block has one in the window', channel: 'g150', offsetHours: 3, empty: false },
+    { case: 'the guide holds programmes, none in the window', channel: 'g150', offsetHours: -30, empty: true },
+    { case: 'only a channel that is not listed has one', channel: 'elsewhere', offsetHours: 3, empty: true },
+  ])('above one block of channels, is empty by the window, not by the whole guide: $case (#19)', async ({ channel, offsetHours, empty }) => {
+    await addChannels(db, playlistId, Array.from({ length: programmeBlockRows + 60 }, (_, i) => ({ name: `C${i}`, tvgId: `g${i}`, sortIndex: i })))
+    await programme(channel, offsetHours, 'the one programme')
+    expect(await (await GuideData.load(sources, playlistId, false, window)).isEmpty()).toBe(empty)
+  })
+
   it('reads programmes block by block as rows come into view, each block once', async () => {
     const count = programmeBlockRows * 2 + 5
     await addChannels(db, playlistId, Array.from({ length: count }, (_, i) => ({ name: `C${i}`, tvgId: `g${i}`, sortIndex: i })))
@@ -106,7 +116,7 @@ describe('GuideData blocks', () => {
     const sources: GuideSources = {
       channels: async () => channels,
       gridWindow: () => answers[call++]!.promise,
-      hasGuideData: async () => true,
+      guideIdsBetween: async () => [],
     }
     const loading = GuideData.load(sources, 1, false, window)
     answers[0]!.resolve(new Map())

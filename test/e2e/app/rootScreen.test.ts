@@ -1,0 +1,143 @@
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { AppDatabase } from '../../../src/core/db/AppDatabase'
+import { CategoriesCompanion } from '../../../src/core/db/Categories'
+import { ChannelsCompanion } from '../../../src/core/db/Channels'
+import { EpgProgrammesCompanion } from '../../../src/core/db/EpgProgrammes'
+import { PlaylistsCompanion } from '../../../src/core/db/Playlists'
+import { SeriesItemsCompanion } from '../../../src/core/db/SeriesItems'
+import { VodItemsCompanion } from '../../../src/core/db/VodItems'
+import { TitleCleaner } from '../../../src/core/parsing/TitleCleaner'
+import { goTo, patient, shownDestination } from '../journey/journeySteps'
+import { destinationRenderCounter, destinationRenders } from '../support/pageRenders'
+import { useStoredApp } from '../support/useStoredApp'
+
+const dayMs = 86_400_000
+const channelCount = 120
+
+/** 120 channels in two categories, films and series in two categories each, and a guide that ended days ago. */
+async function seed(db: AppDatabase): Promise<void> {
+  const id = await db.insert(db.playlists, PlaylistsCompanion.insert({ name: 'Harbour', kind: 'm3uUrl', url: 'http://127.0.0.1:9/list.m3u' }))
+  await db.update(db.playlists, new PlaylistsCompanion({ liveCount: channelCount, vodCount: 30, seriesCount: 6 }), (eb) => eb('id', '=', id))
+  await db.batch((b) =>
+    b.insertAll(db.categories, [
+      CategoriesCompanion.insert({ playlistId: id, remoteId: 'news', name: 'News', kind: 'live', itemCount: 60, sortIndex: 0 }),
+      CategoriesCompanion.insert({ playlistId: id, remoteId: 'sport', name: 'Sport', kind: 'live', itemCount: 60, sortIndex: 1 }),
+      CategoriesCompanion.insert({ playlistId: id, remoteId: 'drama', name: 'Drama', kind: 'vod', itemCount: 15, sortIndex: 0 }),
+      CategoriesCompanion.insert({ playlistId: id, remoteId: 'comedy', name: 'Comedy', kind: 'vod', itemCount: 15, sortIndex: 1 }),
+    ]),
+  )
+  await db.batch((b) =>
+    b.insertAll(
+      db.channels,
+      Array.from({ length: channelCount }, (_, i) =>
+        ChannelsCompanion.insert({ playlistId: id, remoteId: `c${i}`, name: `Channel ${i + 1}`, categoryId: i % 2 === 0 ? 'news' : 'sport', tvgId: `g${i}`, url: `http://127.0.0.1:9/${i}.ts`, sortIndex: i }),
+      ),
+    ),
+  )
+  await db.batch((b) =>
+    b.insertAll(
+      db.vodItems,
+      Array.from({ length: 30 }, (_, i) =>
+        VodItemsCompanion.insert({ playlistId: id, remoteId: `v${i}`, name: `Film ${i + 1}`, categoryId: i % 2 === 0 ? 'drama' : 'comedy', url: `http://127.0.0.1:9/v${i}.mp4`, cleanName: TitleCleaner.searchKey(`Film ${i + 1}`), sortIndex: i, addedAt: new Date(Date.now() - i * 60_000) }),
+      ),
+    ),
+  )
+  await db.batch((b) =>
+    b.insertAll(db.seriesItems, Array.from({ length: 6 }, (_, i) => SeriesItemsCompanion.insert({ playlistId: id, remoteId: `s${i}`, name: `Show ${i + 1}`, cleanName: TitleCleaner.searchKey(`Show ${i + 1}`) }))),
+  )
+  // A guide refreshed long ago: programmes, but none in the guide's window.
+  const start = Date.now() - 5 * dayMs
+  await db.batch((b) =>
+    b.insertAll(db.epgProgrammes, [
+      EpgProgrammesCompanion.insert({ playlistId: id, channelId: 'g0', title: 'Old news', startUtc: new Date(start), stopUtc: new Date(start + 3_600_000) }),
+      EpgProgrammesCompanion.insert({ playlistId: id, channelId: 'g110', title: 'Old match', startUtc: new Date(start), stopUtc: new Date(start + 3_600_000) }),
+    ]),
+  )
+}
+
+/** Gives the element a name that survives only as long as the element itself. */
+function mark(page: Page, selector: string, name: string): Promise<void> {
+  return page.evaluate(([s, n]) => void ((window as unknown as Record<string, Element | null>)[n!] = document.querySelector(s!)), [selector, name])
+}
+
+function stillMarked(page: Page, selector: string, name: string): Promise<boolean> {
+  return page.evaluate(([s, n]) => (window as unknown as Record<string, Element | null>)[n!] === document.querySelector(s!), [selector, name])
+}
+
+describe.sequential('the root screen over a stored playlist on the real host', () => {
+  const app = useStoredApp(seed)
+
+  it('crossing 600 px keeps every page: filters, typed search, the Library tab, scroll and focus (#19)', async () => {
+    const page = await app.open({ width: 1280, height: 900 })
+    await goTo(page, 'Movies')
+    const movies = page.locator('[data-destination-index="3"]')
+    await movies.locator('[data-chip="Comedy"]').click()
+    await expect.poll(() => movies.locator('[data-chip="Comedy"]').getAttribute('aria-pressed')).toBe('true')
+    await goTo(page, 'Search')
+    await shownDestination(page).getByRole('searchbox').fill('film')
+    await goTo(page, 'Library')
+    await shownDestination(page).getByRole('tab', { name: 'Playlists' }).click()
+    await goTo(page, 'Live TV')
+    const list = shownDestination(page).locator('[data-channel-list="list"]')
+    await list.locator('[data-channel-row="Channel 3"]').waitFor(patient)
+    await list.evaluate((el) => el.scrollTo({ top: 600 }))
+    await list.locator('[data-channel-row="Channel 10"]').getByRole('button').focus()
+    await mark(page, '[data-destination-index="1"]', 'livePage')
+
+    await page.setViewportSize({ width: 500, height: 900 })
+    await page.locator('[data-shell="handset"]').waitFor()
+    expect(await stillMarked(page, '[data-destination-index="1"]', 'livePage')).toBe(true)
+    // The narrower rows may shift it a little, never back to the top.
+    expect(await list.evaluate((el) => el.scrollTop)).toBeGreaterThan(400)
+    expect(await page.evaluate(() => document.activeElement?.closest('[data-channel-row]')?.getAttribute('data-channel-row'))).toBe('Channel 10')
+    expect(await movies.locator('[data-chip="Comedy"]').getAttribute('aria-pressed')).toBe('true')
+    expect(await page.locator('[data-destination-index="5"] input[type="search"]').inputValue()).toBe('film')
+    expect(await page.locator('[data-destination-index="6"] [role="tab"]', { hasText: 'Playlists' }).getAttribute('aria-selected')).toBe('true')
+
+    await page.setViewportSize({ width: 1280, height: 900 })
+    await page.locator('[data-shell="rail"]').waitFor()
+    expect(await stillMarked(page, '[data-destination-index="1"]', 'livePage')).toBe(true)
+    expect(await list.evaluate((el) => el.scrollTop)).toBeGreaterThan(400)
+  })
+
+  it('a preference write renders none of the seven pages again (#19)', async () => {
+    const page = await app.open({ width: 1280, height: 900, initScript: destinationRenderCounter })
+    // Every page has read what it shows before counting starts.
+    await page.locator('[data-destination-index="0"] [data-featured]').waitFor(patient)
+    await page.locator('[data-destination-index="1"] [data-channel-row="Channel 1"]').waitFor({ state: 'attached', ...patient })
+    await page.locator('[data-destination-index="3"] [data-poster-grid]').waitFor({ state: 'attached', ...patient })
+    await page.locator('[data-destination-index="4"] [data-poster-grid]').waitFor({ state: 'attached', ...patient })
+    await goTo(page, 'Library')
+    await shownDestination(page).getByRole('button', { name: 'Settings' }).click()
+    const autoPlay = page.getByRole('switch', { name: 'Auto-play next episode' })
+    await autoPlay.waitFor(patient)
+    const before = await destinationRenders(page)
+    for (const want of ['false', 'true', 'false']) {
+      await autoPlay.click()
+      await expect.poll(() => autoPlay.getAttribute('aria-checked')).toBe(want)
+    }
+    expect(await destinationRenders(page)).toEqual(before)
+  })
+
+  it('the guide is read when first shown, and says "No guide data" when its window holds no programme (#19)', async () => {
+    const sent: string[] = []
+    const page = await app.open({ width: 1280, height: 900, beforeLoad: (p) => p.on('websocket', (socket) => socket.on('framesent', (frame) => void (typeof frame.payload === 'string' && sent.push(frame.payload)))) })
+    // The guide's read asks for every channel of the playlist at once.
+    const guideReads = () => sent.filter((payload) => payload.includes('channels') && payload.includes('100000')).length
+    await page.locator('[data-destination-index="0"] [data-featured]').waitFor(patient)
+    await page.locator('[data-destination-index="1"] [data-channel-row="Channel 1"]').waitFor({ state: 'attached', ...patient })
+    await goTo(page, 'Library')
+    await shownDestination(page).getByRole('button', { name: 'Settings' }).click()
+    const autoPlay = page.getByRole('switch', { name: 'Auto-play next episode' })
+    const was = await autoPlay.getAttribute('aria-checked')
+    await autoPlay.click()
+    await expect.poll(() => autoPlay.getAttribute('aria-checked')).not.toBe(was)
+    await page.keyboard.press('Escape')
+    await autoPlay.waitFor({ state: 'detached' })
+    expect(guideReads()).toBe(0)
+    await goTo(page, 'Guide')
+    await shownDestination(page).getByText('No guide data', { exact: true }).waitFor(patient)
+    expect(guideReads()).toBe(1)
+  })
+})
