@@ -4,6 +4,7 @@ import { openMovieDetail, openSeriesDetail } from '../features/catalogue/openCat
 import { AddPlaylistScreen } from '../features/playlists/AddPlaylistScreen'
 import { SettingsScreen } from '../features/settings/SettingsScreen'
 import { AppShell } from '../features/shell/AppShell'
+import { InitialFocus, InitialFocusContext } from '../ui/focus/InitialFocus'
 import { SubtreeShownContext } from '../ui/focus/SubtreeShownContext'
 import { useNavigator } from '../ui/navigation/useNavigator'
 import { PlaybackLauncherContext } from '../ui/playback/PlaybackLauncherContext'
@@ -51,11 +52,16 @@ export function RootScreen() {
     return destinationPages(callbacks)
   }, [navigator, select])
 
+  // Each page hands out its initial focus once, when it is first shown.
+  const [initialFocus] = useState(() => pages.map(() => new InitialFocus()))
+
   const body = (
     <div className={styles.destinations}>
       {pages.map((page, i) => (
         <div key={i} className={styles.destinationSlot} inert={i !== index} aria-hidden={i !== index || undefined} data-destination-index={i}>
-          <SubtreeShownContext.Provider value={i === index}>{page}</SubtreeShownContext.Provider>
+          <SubtreeShownContext.Provider value={i === index}>
+            <InitialFocusContext.Provider value={initialFocus[i]!}>{page}</InitialFocusContext.Provider>
+          </SubtreeShownContext.Provider>
         </div>
       ))}
     </div>

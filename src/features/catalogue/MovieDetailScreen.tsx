@@ -2,6 +2,7 @@ import { useRef } from 'react'
 import type { VodRow } from '../../core/db/VodItems'
 import { useResponsive } from '../../ui/responsive/useResponsive'
 import text from '../../ui/theme/typography.module.css'
+import { useAutofocus } from '../../ui/focus/useAutofocus'
 import { FilledButton } from '../../ui/widgets/FilledButton'
 import { Icon } from '../../ui/widgets/Icon'
 import { MetaBadge } from '../../ui/widgets/MetaBadge'
@@ -29,6 +30,9 @@ export function MovieDetailScreen({ movie, onBack }: MovieDetailScreenProps) {
   const scroller = useRef<HTMLDivElement>(null)
   const film = view.movie
   const pad = responsive.pagePadding
+  // On a television the page opens on its first action, so select plays at once.
+  const actions = useRef<HTMLDivElement>(null)
+  useAutofocus(responsive.isTv, () => actions.current?.querySelector('button'))
 
   return (
     <div ref={scroller} className={styles.detail} data-movie-detail={film.name}>
@@ -50,7 +54,7 @@ export function MovieDetailScreen({ movie, onBack }: MovieDetailScreenProps) {
               <MetaBadge key={badge.label} label={badge.label} tone={badge.tone} icon={badge.icon} />
             ))}
           </div>
-          <div style={{ marginTop: 24 }}>
+          <div ref={actions} style={{ marginTop: 24 }}>
             <PlayRow resumeAt={view.resumeAt} onPlay={(fromStart) => void controller?.play(fromStart).catch(() => {})} />
           </div>
           {view.loadingDetails && <div className={styles.linear} style={{ marginTop: 24 }} role="progressbar" aria-label="Loading details" />}
@@ -76,24 +80,19 @@ export function MovieDetailScreen({ movie, onBack }: MovieDetailScreenProps) {
 }
 
 function PlayRow({ resumeAt, onPlay }: { readonly resumeAt: number | undefined; readonly onPlay: (fromStart: boolean) => void }) {
-  if (resumeAt === undefined) {
-    return (
-      <FilledButton onClick={() => onPlay(true)}>
-        <Icon name="playArrow" size={20} />
-        Play
-      </FilledButton>
-    )
-  }
+  // The first button stays the same element when a resume position arrives, so its focus survives.
   return (
     <div className={styles.playRow}>
-      <FilledButton onClick={() => onPlay(false)}>
+      <FilledButton onClick={() => onPlay(resumeAt === undefined)}>
         <Icon name="playArrow" size={20} />
-        {`Resume from ${resumeText(resumeAt)}`}
+        {resumeAt === undefined ? 'Play' : `Resume from ${resumeText(resumeAt)}`}
       </FilledButton>
-      <OutlinedButton onClick={() => onPlay(true)}>
-        <Icon name="replay" size={20} />
-        Start over
-      </OutlinedButton>
+      {resumeAt !== undefined && (
+        <OutlinedButton onClick={() => onPlay(true)}>
+          <Icon name="replay" size={20} />
+          Start over
+        </OutlinedButton>
+      )}
     </div>
   )
 }

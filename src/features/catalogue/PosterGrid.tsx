@@ -26,8 +26,6 @@ export function PosterGrid<T>({ items, fields, onOpen }: PosterGridProps<T>) {
   const responsive = useResponsive()
   const padding = responsive.pagePadding
   const [width, setWidth] = useState(0)
-  // Only the first build of the grid hands the focus to the first poster on a television.
-  const [autofocusFirst, setAutofocusFirst] = useState(responsive.isTv)
 
   useLayoutEffect(() => {
     const element = scroller.current
@@ -51,7 +49,7 @@ export function PosterGrid<T>({ items, fields, onOpen }: PosterGridProps<T>) {
   useLayoutEffect(() => virtualizer.measure(), [geometry.rowStride, virtualizer])
 
   return (
-    <div ref={scroller} className={styles.scroller} data-poster-grid="" onFocus={() => autofocusFirst && setAutofocusFirst(false)}>
+    <div ref={scroller} className={styles.scroller} data-poster-grid="">
       <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
         {width > 0 &&
           virtualizer.getVirtualItems().map((row) => (
@@ -61,7 +59,7 @@ export function PosterGrid<T>({ items, fields, onOpen }: PosterGridProps<T>) {
                 return (
                   <div key={index} style={{ width: geometry.cellWidth, height: geometry.cellHeight, flex: 'none' }}>
                     <FadeSlideIn index={index} offset={entranceOffset}>
-                      <GridPoster item={item} fields={fields} onOpen={onOpen} autofocus={autofocusFirst && index === 0} />
+                      <GridPoster item={item} fields={fields} onOpen={onOpen} autofocus={responsive.isTv && index === 0} />
                     </FadeSlideIn>
                   </div>
                 )

@@ -50,7 +50,7 @@ export function SeriesDetailScreen({ series, onBack }: SeriesDetailScreenProps) 
           const mark = episodeMark(view.historyByItem.get(episode.remoteId))
           return (
             <FadeSlideIn key={episode.id} index={index} offset={entranceOffset}>
-              <EpisodeTile episode={episode} progress={mark.progress} watched={mark.watched} onPlay={(row) => void controller?.play(row).catch(() => {})} />
+              <EpisodeTile episode={episode} progress={mark.progress} watched={mark.watched} autofocus={responsive.isTv && index === 0} onPlay={(row) => void controller?.play(row).catch(() => {})} />
             </FadeSlideIn>
           )
         })}
@@ -109,12 +109,13 @@ interface EpisodeTileProps {
   readonly episode: EpisodeRow
   readonly progress: number | undefined
   readonly watched: boolean
+  readonly autofocus: boolean
   readonly onPlay: (episode: EpisodeRow) => void
 }
 
-const EpisodeTile = memo(function EpisodeTile({ episode, progress, watched, onPlay }: EpisodeTileProps) {
+const EpisodeTile = memo(function EpisodeTile({ episode, progress, watched, autofocus, onPlay }: EpisodeTileProps) {
   return (
-    <FocusableCard borderRadius={10} semanticLabel={`Episode ${episode.episodeNumber}, ${episode.title}`} onTap={() => onPlay(episode)}>
+    <FocusableCard borderRadius={10} autofocus={autofocus} semanticLabel={`Episode ${episode.episodeNumber}, ${episode.title}`} onTap={() => onPlay(episode)}>
       <div className={styles.episode} data-episode={episode.episodeNumber} data-watched={watched || undefined}>
         <div className={styles.still}>
           <MediaArtwork url={episode.stillUrl} title={episode.title} aspectRatio={16 / 9} borderRadius={10} fit="cover" />

@@ -27,8 +27,10 @@ export function GuideProgrammeRow({ channel, programmes, window, now, onOpen }: 
       </div>
     )
   }
+  // Coming in from the channel cell, the focus lands on what is on now, or next when nothing is.
+  const entry = programmes.find((programme) => programme.stopUtc.getTime() > now.getTime())
   return (
-    <div className={styles.track}>
+    <div className={styles.track} data-focus-group="">
       {programmes.map((programme) => {
         const onNow = isOnNow(programme, now)
         return (
@@ -38,7 +40,7 @@ export function GuideProgrammeRow({ channel, programmes, window, now, onOpen }: 
             style={{ left: window.offsetFor(programme.startUtc), width: window.widthOf(programme.startUtc, programme.stopUtc) }}
             data-programme={programme.title}
           >
-            <FocusableCard borderRadius={6} onTap={() => onOpen(channel, programme)} semanticLabel={programme.title} className={styles.blockCard}>
+            <FocusableCard borderRadius={6} onTap={() => onOpen(channel, programme)} semanticLabel={programme.title} className={styles.blockCard} focusEntry={programme === entry ? 'right' : undefined}>
               <div className={styles.blockInner} data-on-now={onNow || undefined}>
                 <span className={`${text.bodySmall} ${styles.blockTitle}`}>{programme.title}</span>
                 <span className={`${text.labelSmall} ${styles.blockTime}`}>{guideDateFormat.time(programme.startUtc)}</span>

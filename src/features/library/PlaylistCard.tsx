@@ -122,6 +122,9 @@ export function PlaylistCard({ playlist, isActive, services, navigation }: Playl
   }
 
   async function choose(value: MenuValue): Promise<void> {
+    // The chosen entry goes with the menu: the focus goes back to the card's menu button, where a
+    // page or dialog opened from here returns it too.
+    menuButton.current?.focus()
     setMenuOpen(false)
     switch (value) {
       case 'activate':

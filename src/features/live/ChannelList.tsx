@@ -1,6 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual'
 import { useAtomValue, useStore } from 'jotai/react'
-import { useEffect, useMemo, useRef, useState } from 'react'
+import { useEffect, useMemo, useRef } from 'react'
 import type { ChannelRow } from '../../core/db/Channels'
 import type { NowNext } from '../../core/epg/NowNext'
 import { activeProfileProvider } from '../../core/providers/activeProfileProvider'
@@ -10,6 +10,7 @@ import { libraryRepositoryProvider } from '../../core/providers/libraryRepositor
 import { nowNextProvider } from '../../core/providers/nowNextProvider'
 import { userDataRepositoryProvider } from '../../core/providers/userDataRepositoryProvider'
 import type { LibraryFilter } from '../../core/repositories/LibraryFilter'
+import { useVerticalListKeys } from '../../ui/focus/useVerticalListKeys'
 import { SheetAction } from '../../ui/modals/SheetAction'
 import { useModals } from '../../ui/modals/useModals'
 import { FadeSlideIn } from '../../ui/motion/FadeSlideIn'
@@ -62,8 +63,6 @@ function ChannelRows({ channels }: { readonly channels: readonly ChannelRow[] })
   const launcher = usePlaybackLauncher()
   const responsive = useResponsive()
   const scroller = useRef<HTMLDivElement>(null)
-  // Only the list's first build hands the focus to the first row, and only on a television.
-  const [autofocusFirst] = useState(responsive.isTv)
   const ids = channels.map((channel) => channel.tvgId).filter((id) => id !== '')
   const answer = useAtomValue(nowNextProvider(ids))
   const nowNext = answer.status === 'data' ? answer.data : noNowNext
@@ -119,8 +118,10 @@ function ChannelRows({ channels }: { readonly channels: readonly ChannelRow[] })
     useFlushSync: false,
   })
 
+  const onKeyDown = useVerticalListKeys({ scroller, count: channels.length, scrollToIndex: (index) => virtualizer.scrollToIndex(index, { align: 'auto' }) })
+
   return (
-    <div ref={scroller} className={styles.scroller} data-channel-list="list">
+    <div ref={scroller} className={styles.scroller} data-channel-list="list" onKeyDown={onKeyDown}>
       <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((item) => {
           const channel = channels[item.index]!
@@ -136,7 +137,7 @@ function ChannelRows({ channels }: { readonly channels: readonly ChannelRow[] })
                   nextTitle={entry?.next?.title ?? ''}
                   progress={entry?.progress ?? undefined}
                   hasCatchup={channel.catchupDays >= 1}
-                  autofocus={autofocusFirst && item.index === 0}
+                  autofocus={responsive.isTv && item.index === 0}
                   onTap={() => void launcher.playChannel(channel)}
                   onLongPress={() => void showActions(channel)}
                 />

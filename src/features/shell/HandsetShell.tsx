@@ -1,3 +1,4 @@
+import { focusHandoff } from '../../ui/focus/focusIsFree'
 import text from '../../ui/theme/typography.module.css'
 import { Icon } from '../../ui/widgets/Icon'
 import styles from './AppShell.module.css'
@@ -13,7 +14,7 @@ export interface ShellProps {
 export function HandsetShell({ index, onSelect }: ShellProps) {
   const highlighted = handsetBarPosition(index)
   return (
-    <nav className={styles.bar} aria-label="Destinations">
+    <nav className={styles.bar} aria-label="Destinations" {...focusHandoff}>
       {handsetBarIndexes.map((destinationIndex, position) => {
         const destination = shellDestinations[destinationIndex]!
         const selected = position === highlighted

@@ -1,3 +1,4 @@
+import { focusHandoff } from '../../ui/focus/focusIsFree'
 import text from '../../ui/theme/typography.module.css'
 import { Icon } from '../../ui/widgets/Icon'
 import { useTooltip } from '../../ui/widgets/useTooltip'
@@ -10,7 +11,7 @@ import { Wordmark } from './Wordmark'
 export function RailShell({ index, onSelect, extended }: ShellProps & { readonly extended: boolean }) {
   return (
     <>
-      <nav className={styles.railArea} aria-label="Destinations" data-extended={extended || undefined} style={{ width: extended ? 200 : 76 }}>
+      <nav className={styles.railArea} aria-label="Destinations" data-focus-group="" {...focusHandoff} data-extended={extended || undefined} style={{ width: extended ? 200 : 76 }}>
         <div className={styles.railWordmark}>
           <Wordmark compact={!extended} />
         </div>
@@ -35,6 +36,7 @@ function RailItem({ destination, selected, extended, onTap }: { destination: She
         data-selected={selected || undefined}
         aria-current={selected ? 'page' : undefined}
         aria-label={destination.label}
+        data-focus-entry={selected ? '' : undefined}
         onClick={onTap}
       >
         <span className={styles.railIndicator}>

@@ -1,5 +1,6 @@
 import { useState, type FocusEvent } from 'react'
 import { useMotionMs } from '../../ui/motion/useMotionMs'
+import { focusHandoff } from '../../ui/focus/focusIsFree'
 import text from '../../ui/theme/typography.module.css'
 import { Icon } from '../../ui/widgets/Icon'
 import styles from './AppShell.module.css'
@@ -21,6 +22,7 @@ export function TelevisionShell({ index, onSelect }: ShellProps) {
       className={styles.tvNav}
       aria-label="Destinations"
       data-focus-group=""
+      {...focusHandoff}
       data-expanded={expanded || undefined}
       style={{ width: expanded ? 260 : 88, transition: `width ${ms}ms cubic-bezier(0.4, 0, 0.2, 1), box-shadow ${ms}ms cubic-bezier(0.4, 0, 0.2, 1)` }}
       onFocus={() => setExpanded(true)}
@@ -54,6 +56,8 @@ function TvNavItem({ destination, selected, expanded, onTap }: { destination: Sh
         data-state={state}
         aria-current={selected ? 'page' : undefined}
         aria-label={destination.label}
+        // Coming in from the page, the focus lands on the destination shown.
+        data-focus-entry={selected ? '' : undefined}
         style={{ transition: `background-color ${ms}ms cubic-bezier(0.65, 0, 0.35, 1), color ${ms}ms cubic-bezier(0.65, 0, 0.35, 1)` }}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}

@@ -27,6 +27,21 @@ function boxOf(element: Element): Box {
   return { left: r.left, top: r.top, right: r.right, bottom: r.bottom }
 }
 
+/**
+ * Entering a focus group from outside lands on its entry when it marks one (`data-focus-entry`,
+ * empty for every direction or a list such as "right"): the side navigation's current destination,
+ * the guide row's programme on now.
+ */
+function groupEntry(next: HTMLElement, from: HTMLElement, direction: Direction, targets: readonly HTMLElement[]): HTMLElement {
+  const group = next.closest('[data-focus-group]')
+  if (!group || group.contains(from)) return next
+  for (const entry of group.querySelectorAll<HTMLElement>('[data-focus-entry]')) {
+    const directions = entry.dataset.focusEntry ?? ''
+    if ((directions === '' || directions.split(' ').includes(direction)) && targets.includes(entry)) return entry
+  }
+  return next
+}
+
 /** Moves the focus one step in `direction` within the active scope; true when it moved. */
 export function moveFocus(direction: Direction, doc: Document = document): boolean {
   const scope = activeFocusScope(doc)
@@ -52,6 +67,7 @@ export function moveFocus(direction: Direction, doc: Document = document): boole
     }
   }
   if (!next) return false
+  if (from) next = groupEntry(next, from, direction, targets)
   next.focus({ preventScroll: true })
   next.scrollIntoView({ block: 'nearest', inline: 'nearest' })
   return true

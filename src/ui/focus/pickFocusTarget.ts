@@ -38,9 +38,11 @@ function majorDistance(from: Box, to: Box, direction: Direction): number {
 }
 
 function minorDistance(from: Box, to: Box, direction: Direction): number {
-  return direction === 'left' || direction === 'right'
-    ? Math.abs((from.top + from.bottom) / 2 - (to.top + to.bottom) / 2)
-    : Math.abs((from.left + from.right) / 2 - (to.left + to.right) / 2)
+  const [fromStart, fromEnd, toStart, toEnd] = direction === 'left' || direction === 'right' ? [from.top, from.bottom, to.top, to.bottom] : [from.left, from.right, to.left, to.right]
+  // From a box wider than the target (a banner above a row of cards) the nearest is the one at its
+  // start edge, where the viewer reads from, not the one under its middle.
+  if (fromEnd - fromStart > toEnd - toStart) return Math.abs(fromStart - toStart)
+  return Math.abs((fromStart + fromEnd) / 2 - (toStart + toEnd) / 2)
 }
 
 /**

@@ -1,4 +1,5 @@
-import { useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react'
+import { useEffect, useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react'
+import { focusTargets } from '../focus/moveFocus'
 import { useReduceMotion } from '../motion/useReduceMotion'
 import styles from './BottomSheet.module.css'
 import type { SheetSizes } from './ModalContext'
@@ -22,6 +23,14 @@ export function BottomSheet({ children, sizes, label, onDismiss }: BottomSheetPr
   const [dragging, setDragging] = useState(false)
   const grab = useRef<{ startY: number; startShare: number } | null>(null)
   const reduce = useReduceMotion()
+  const content = useRef<HTMLDivElement>(null)
+
+  // Opening focuses the dialog's first control, the height handle; the sheet opens on its own first action instead.
+  useEffect(() => {
+    const inside = content.current
+    if (!inside || inside.contains(document.activeElement)) return
+    focusTargets(inside)[0]?.focus()
+  }, [])
 
   function settle(next: number): void {
     const settled = settleSheetShare(next, bounds)
@@ -74,7 +83,9 @@ export function BottomSheet({ children, sizes, label, onDismiss }: BottomSheetPr
       >
         <div className={styles.handle} />
       </div>
-      <div className={styles.content}>{children}</div>
+      <div ref={content} className={styles.content}>
+        {children}
+      </div>
     </dialog>
   )
 }

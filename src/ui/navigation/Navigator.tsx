@@ -1,4 +1,6 @@
 import { Fragment, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react'
+import { focusRoot } from '../focus/focusIsFree'
+import { InitialFocus, InitialFocusContext } from '../focus/InitialFocus'
 import { useMotionMs } from '../motion/useMotionMs'
 import styles from './Navigator.module.css'
 import { NavigatorContext, type NavigatorApi, type PageBuilder } from './NavigatorContext'
@@ -163,7 +165,12 @@ function PageSlot({ entry, remove, popTop, isTop }: { entry: Entry; remove: (id:
     [entry.id, isTop, popTop, remove],
   )
   const node = useMemo(() => entry.build(pop), [entry, pop])
-  return <PageFocus>{node}</PageFocus>
+  const [initialFocus] = useState(() => new InitialFocus())
+  return (
+    <InitialFocusContext.Provider value={initialFocus}>
+      <PageFocus>{node}</PageFocus>
+    </InitialFocusContext.Provider>
+  )
 }
 
 /** Moves the focus into a newly shown page unless something inside took it already. */
@@ -174,7 +181,7 @@ function PageFocus({ children }: { children: ReactNode }) {
     if (element && !element.contains(document.activeElement)) element.focus({ preventScroll: true })
   }, [])
   return (
-    <div ref={ref} tabIndex={-1} className={styles.focusRoot}>
+    <div ref={ref} tabIndex={-1} className={styles.focusRoot} {...focusRoot}>
       {children}
     </div>
   )

@@ -1,6 +1,6 @@
-import { useContext, useEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react'
+import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react'
 import { argbToCss } from '../../core/theme/argbToCss'
-import { SubtreeShownContext } from '../focus/SubtreeShownContext'
+import { useAutofocus } from '../focus/useAutofocus'
 import { useReduceMotion } from '../motion/useReduceMotion'
 import { useResponsive } from '../responsive/useResponsive'
 import { useAppColors } from '../theme/useAppColors'
@@ -16,6 +16,8 @@ export interface FocusableCardProps {
   readonly borderRadius: number
   readonly semanticLabel?: string | undefined
   readonly className?: string
+  /** Where the focus lands on entering the card's focus group: the directions it is the entry for, '' for all. */
+  readonly focusEntry?: string | undefined
   readonly style?: CSSProperties
 }
 
@@ -23,7 +25,7 @@ const longPressMs = 500
 const curves = { easeOutBack: 'cubic-bezier(0.34, 1.56, 0.64, 1)', easeInOutCubic: 'cubic-bezier(0.65, 0, 0.35, 1)' } as const
 
 /** The one interactive surface of every card, tile and cell: remote, keyboard, game pad, mouse and touch alike. */
-export function FocusableCard({ children, onTap, onLongPress, autofocus = false, borderRadius, semanticLabel, className, style }: FocusableCardProps) {
+export function FocusableCard({ children, onTap, onLongPress, autofocus = false, borderRadius, semanticLabel, className, style, focusEntry }: FocusableCardProps) {
   const ref = useRef<HTMLDivElement>(null)
   const [focused, setFocused] = useState(false)
   const [hovered, setHovered] = useState(false)
@@ -37,14 +39,8 @@ export function FocusableCard({ children, onTap, onLongPress, autofocus = false,
   const look = cardAppearance({ focused, hovered, pressed }, isTv, reduce)
   const ms = reduce ? 0 : 160
 
-  const shown = useContext(SubtreeShownContext)
-  const autofocused = useRef(false)
-  // A card built while its page is hidden takes the focus when the page is first shown.
-  useEffect(() => {
-    if (!autofocus || !shown || autofocused.current) return
-    autofocused.current = true
-    ref.current?.focus({ preventScroll: false })
-  }, [autofocus, shown])
+  // A card built while its page is hidden asks when the page is first shown.
+  useAutofocus(autofocus, () => ref.current)
   useEffect(
     () => () => {
       endPress()
@@ -101,6 +97,7 @@ export function FocusableCard({ children, onTap, onLongPress, autofocus = false,
       tabIndex={0}
       aria-label={semanticLabel}
       data-focused={focused || undefined}
+      data-focus-entry={focusEntry}
       className={[styles.card, className].filter(Boolean).join(' ')}
       style={{
         ...style,

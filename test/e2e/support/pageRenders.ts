@@ -23,6 +23,7 @@ interface Fiber {
 function countDestinationRenders(): void {
   const performedWork = 1
   const hostComponent = 5
+  const contextProvider = 10
   const seen = new Map<number, Fiber>()
   window.destinationRenders = []
   function slotIndex(fiber: Fiber): number | null {
@@ -40,8 +41,9 @@ function countDestinationRenders(): void {
         if (fiber.child) stack.push(fiber.child)
         continue
       }
-      // slot > shown-context provider > the page
-      const page = fiber.child?.child
+      // slot > the contexts it provides > the page
+      let page = fiber.child
+      while (page && page.tag === contextProvider) page = page.child
       if (!page) continue
       if (seen.get(index) !== page && (page.flags & performedWork) !== 0) window.destinationRenders[index] = (window.destinationRenders[index] ?? 0) + 1
       seen.set(index, page)

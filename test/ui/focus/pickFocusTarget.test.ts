@@ -35,6 +35,13 @@ describe('pickFocusTarget', () => {
     expect(pickFocusTarget(from, [side, box(0, 100, 88, 56)], 'left')).toBe(0)
   })
 
+  it('from a wide box above a row, Down lands on the card at its start edge, not the one under its middle (#19)', () => {
+    const banner = box(40, 0, 1800, 400)
+    const row = [0, 1, 2, 3, 4, 5].map((i) => box(40 + i * 300, 460, 280, 160))
+    expect(pickFocusTarget(banner, row, 'down')).toBe(0)
+    expect(pickFocusTarget(row[2]!, [banner], 'up')).toBe(0)
+  })
+
   it('ignores boxes behind the travel direction', () => {
     expect(pickFocusTarget(box(300, 0), [box(100, 0)], 'right')).toBe(-1)
   })

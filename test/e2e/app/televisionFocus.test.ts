@@ -1,0 +1,165 @@
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { AppDatabase } from '../../../src/core/db/AppDatabase'
+import { CategoriesCompanion } from '../../../src/core/db/Categories'
+import { ChannelsCompanion } from '../../../src/core/db/Channels'
+import { EpgProgrammesCompanion } from '../../../src/core/db/EpgProgrammes'
+import { PlaylistsCompanion } from '../../../src/core/db/Playlists'
+import { VodItemsCompanion } from '../../../src/core/db/VodItems'
+import { TitleCleaner } from '../../../src/core/parsing/TitleCleaner'
+import { focusedName, moveFocus, patient, shownDestination } from '../journey/journeySteps'
+import { useStoredApp } from '../support/useStoredApp'
+
+const hour = 3_600_000
+
+/** 80 channels in two categories, the first three with a guide around now; films in two categories. */
+async function seed(db: AppDatabase): Promise<void> {
+  const id = await db.insert(db.playlists, PlaylistsCompanion.insert({ name: 'Harbour', kind: 'm3uUrl', url: 'http://127.0.0.1:9/list.m3u' }))
+  await db.update(db.playlists, new PlaylistsCompanion({ liveCount: 80, vodCount: 24 }), (eb) => eb('id', '=', id))
+  await db.batch((b) =>
+    b.insertAll(db.categories, [
+      CategoriesCompanion.insert({ playlistId: id, remoteId: 'news', name: 'News', kind: 'live', itemCount: 40, sortIndex: 0 }),
+      CategoriesCompanion.insert({ playlistId: id, remoteId: 'sport', name: 'Sport', kind: 'live', itemCount: 40, sortIndex: 1 }),
+      CategoriesCompanion.insert({ playlistId: id, remoteId: 'drama', name: 'Drama', kind: 'vod', itemCount: 12, sortIndex: 0 }),
+      CategoriesCompanion.insert({ playlistId: id, remoteId: 'comedy', name: 'Comedy', kind: 'vod', itemCount: 12, sortIndex: 1 }),
+    ]),
+  )
+  await db.batch((b) =>
+    b.insertAll(
+      db.channels,
+      Array.from({ length: 80 }, (_, i) =>
+        ChannelsCompanion.insert({ playlistId: id, remoteId: `c${i}`, name: `Channel ${i + 1}`, categoryId: i % 2 === 0 ? 'news' : 'sport', tvgId: `g${i}`, url: `http://127.0.0.1:9/${i}.ts`, sortIndex: i }),
+      ),
+    ),
+  )
+  await db.batch((b) =>
+    b.insertAll(
+      db.vodItems,
+      Array.from({ length: 24 }, (_, i) =>
+        VodItemsCompanion.insert({ playlistId: id, remoteId: `v${i}`, name: `Film ${i + 1}`, rating: 9 - i / 10, categoryId: i % 2 === 0 ? 'drama' : 'comedy', url: `http://127.0.0.1:9/v${i}.mp4`, cleanName: TitleCleaner.searchKey(`Film ${i + 1}`), sortIndex: i }),
+      ),
+    ),
+  )
+  // Hour-long programmes from three hours ago to three hours ahead on the first three channels.
+  const thisHour = Math.floor(Date.now() / hour) * hour
+  const programmes: EpgProgrammesCompanion[] = []
+  for (let channel = 0; channel < 3; channel++) {
+    for (let h = -3; h <= 3; h++) {
+      const start = thisHour + h * hour
+      const title = h === 0 ? `Now on ${channel + 1}` : h < 0 ? `Earlier on ${channel + 1} (${-h})` : `Later on ${channel + 1} (${h})`
+      programmes.push(EpgProgrammesCompanion.insert({ playlistId: id, channelId: `g${channel}`, title, startUtc: new Date(start), stopUtc: new Date(start + hour) }))
+    }
+  }
+  await db.batch((b) => b.insertAll(db.epgProgrammes, programmes))
+}
+
+/** The channel row that holds the focus, by its name. */
+function focusedRow(page: Page): Promise<string | null | undefined> {
+  return page.evaluate(() => document.activeElement?.closest('[data-channel-row]')?.getAttribute('data-channel-row'))
+}
+
+async function press(page: Page, key: string, times: number): Promise<void> {
+  for (let i = 0; i < times; i++) await page.keyboard.press(key)
+}
+
+/** Opens a destination from the side navigation with the remote: left into it, down or up to the entry, select. */
+async function openWithRemote(page: Page, destination: string): Promise<void> {
+  await moveFocus(page, 'ArrowLeft', /^(Home|Live TV|Guide|Movies|Series|Search|Library)$/)
+  const order = ['Home', 'Live TV', 'Guide', 'Movies', 'Series', 'Search', 'Library']
+  const at = order.indexOf(await focusedName(page))
+  await moveFocus(page, order.indexOf(destination) >= at ? 'ArrowDown' : 'ArrowUp', destination)
+  await page.keyboard.press('Enter')
+  await expect.poll(() => page.getByRole('navigation', { name: 'Destinations' }).getByRole('button', { name: destination, exact: true }).getAttribute('aria-current')).toBe('page')
+}
+
+describe.sequential('television focus with the remote at 1920x1080, on the real host', () => {
+  const app = useStoredApp(seed, ['--tv'])
+  const open = () => app.open({ width: 1920, height: 1080 })
+
+  it('live TV: the first row takes the focus once; scrolling back, search and categories keep it where the viewer put it (#19)', async () => {
+    const page = await open()
+    await page.locator('[data-destination-index="0"] [data-featured]').waitFor(patient)
+    await openWithRemote(page, 'Live TV')
+    await expect.poll(() => focusedRow(page), patient).toBe('Channel 1')
+    const live = shownDestination(page)
+    const list = live.locator('[data-channel-list="list"]')
+
+    // Scrolled down until the first row is no longer built and back: it is built again, and does not pull the focus.
+    await live.locator('[data-channel-row="Channel 7"]').getByRole('button').focus()
+    await list.evaluate((el) => el.scrollTo({ top: 900 }))
+    await live.locator('[data-channel-row="Channel 1"]').waitFor({ state: 'detached' })
+    await list.evaluate((el) => el.scrollTo({ top: 0 }))
+    await live.locator('[data-channel-row="Channel 1"]').waitFor()
+    expect(await focusedRow(page)).toBe('Channel 7')
+
+    await live.getByRole('button', { name: 'Search channels' }).click()
+    const field = live.getByRole('searchbox', { name: 'Search channels' })
+    await field.waitFor()
+    await page.keyboard.type('Channel 3')
+    await live.locator('[data-channel-row="Channel 30"]').waitFor(patient)
+    expect(await field.inputValue()).toBe('Channel 3')
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Search channels')
+    await live.getByRole('button', { name: 'Close search' }).click()
+
+    await live.locator('[data-category="Sport"]').click()
+    await expect.poll(() => live.locator('[data-channel-row]').first().getAttribute('data-channel-row'), patient).toBe('Channel 2')
+    expect(await focusedName(page)).toBe('Sport')
+  })
+
+  it('live TV: Up and Down move to the row above or below, however quick the presses (#19)', async () => {
+    const page = await open()
+    await openWithRemote(page, 'Live TV')
+    await expect.poll(() => focusedRow(page), patient).toBe('Channel 1')
+    await press(page, 'ArrowDown', 20)
+    await expect.poll(() => focusedRow(page)).toBe('Channel 21')
+    await press(page, 'ArrowUp', 5)
+    await expect.poll(() => focusedRow(page)).toBe('Channel 16')
+    await press(page, 'ArrowUp', 15)
+    await expect.poll(() => focusedRow(page)).toBe('Channel 1')
+  })
+
+  it('films: the first poster takes the focus once, never from the category strip (#19)', async () => {
+    const page = await open()
+    await openWithRemote(page, 'Movies')
+    const movies = shownDestination(page)
+    await expect.poll(() => focusedName(page), patient).toBe('Film 1')
+    await movies.locator('[data-chip="Comedy"]').click()
+    await expect.poll(() => movies.locator('[data-poster-grid] [role="button"]').first().getAttribute('aria-label'), patient).toBe('Film 2')
+    expect(await focusedName(page)).toBe('Comedy')
+  })
+
+  it('remote paths: a film page opens on Play, Down from the banner takes the first card below, Left enters the navigation at the destination shown (#19)', async () => {
+    const page = await open()
+    const home = shownDestination(page)
+    await home.locator('[data-featured] [role="button"]').first().waitFor(patient)
+    await home.getByRole('region', { name: 'On now' }).getByRole('button', { name: /^Channel 1,/ }).waitFor(patient)
+    await home.locator('[data-featured] [role="button"]').first().focus()
+    await page.keyboard.press('ArrowDown')
+    expect(await focusedName(page)).toMatch(/^Channel 1,/)
+
+    await openWithRemote(page, 'Movies')
+    await expect.poll(() => focusedName(page), patient).toBe('Film 1')
+    await page.keyboard.press('ArrowLeft')
+    expect(await focusedName(page)).toBe('Movies')
+    await page.keyboard.press('ArrowRight')
+    await moveFocus(page, 'ArrowDown', 'Film 1')
+    await page.keyboard.press('Enter')
+    await page.locator('[data-movie-detail="Film 1"]').waitFor(patient)
+    await expect.poll(() => focusedName(page), patient).toBe('Play')
+  })
+
+  it('guide: Right from a channel enters its row at the programme on now; the programme sheet opens on its action (#19)', async () => {
+    const page = await open()
+    await openWithRemote(page, 'Guide')
+    const guide = shownDestination(page)
+    const cell = guide.locator('[data-guide-grid] [role="button"][aria-label="Channel 1"]')
+    await cell.waitFor(patient)
+    await guide.locator('[data-programme="Now on 1"]').waitFor(patient)
+    await cell.focus()
+    await page.keyboard.press('ArrowRight')
+    expect(await focusedName(page)).toBe('Now on 1')
+    await page.keyboard.press('Enter')
+    await page.getByRole('dialog', { name: 'Now on 1' }).waitFor(patient)
+    await expect.poll(() => focusedName(page)).toBe('Watch now')
+  })
+})
