@@ -11,7 +11,6 @@ import type { Store } from '../core/providers/containerContext'
 import { PlaybackItem } from '../features/player/PlaybackItem'
 import { PlaybackLauncher, type LaunchContext, type PlayerPageBuilder } from '../features/player/PlaybackLauncher'
 import { PlayerScreen, type PlayerScreenServices } from '../features/player/PlayerScreen'
-import { FadePage } from '../features/player/FadePage'
 import { filePickerOver } from '../ui/files/useFilePicker'
 import { useModals } from '../ui/modals/useModals'
 import { useNavigator } from '../ui/navigation/useNavigator'
@@ -88,11 +87,13 @@ export function PlaybackLauncherProvider({ children }: { readonly children: Reac
       async playCatchup(caller, channel, programme, archiveUrl) {
         if (!caller.isMounted()) return
         const item = PlaybackItem.catchup(channel, programme.title, programme.startUtc, archiveUrl)
-        await ui.current.navigator.push((pop) => (
-          <FadePage forwardMs={340} reverseMs={240} onClosed={() => pop()}>
-            {(close) => playerPage(item, close)}
-          </FadePage>
-        ))
+        // A plain page change, not the launcher's fade; the page is built once, whatever the navigator rebuilds.
+        let close = (): void => undefined
+        const page = playerPage(item, () => close())
+        await ui.current.navigator.push((pop) => {
+          close = () => pop()
+          return page
+        })
       },
     }
   }, [store, modals])

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react'
 import { AppColors } from '../../core/theme/AppColors'
-import type { AppThemeData } from '../../core/theme/AppTheme'
+import { AppTheme, type AppThemeData } from '../../core/theme/AppTheme'
 import { themeCssVariables } from '../../core/theme/themeCssVariables'
 import { useMotionMs } from '../motion/useMotionMs'
 import styles from './AppThemeProvider.module.css'
@@ -17,7 +17,8 @@ export interface AppThemeProviderProps {
 export function AppThemeProvider({ theme, changeMs = 200, children }: AppThemeProviderProps) {
   const duration = useMotionMs(changeMs)
   const colors = useBlendedPalette(theme.colors, duration)
-  const shown = useMemo<AppThemeData>(() => (colors === theme.colors ? theme : { ...theme, colors }), [theme, colors])
+  // Everything drawn from the palette blends with it, the text styles' colours included.
+  const shown = useMemo<AppThemeData>(() => (colors === theme.colors ? theme : AppTheme.build(colors, theme.brightness, theme.isTv)), [theme, colors])
   const style = useMemo(() => themeCssVariables(shown) as CSSProperties, [shown])
   return (
     <ThemeContext.Provider value={shown}>

@@ -16,7 +16,7 @@ export function AppBar({ leading, title, children }: AppBarProps) {
   return (
     <header className={leading === undefined ? styles.bar : `${styles.bar} ${styles.withLeading}`}>
       {leading}
-      {title !== undefined && <h1 className={`${text.titleLarge} ${styles.title}`}>{title}</h1>}
+      {title !== undefined && <h1 className={`${text.headlineMedium} ${styles.title}`}>{title}</h1>}
       {children}
     </header>
   )

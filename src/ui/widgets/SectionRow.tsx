@@ -17,11 +17,16 @@ export interface SectionRowProps {
 }
 
 const gap = 12
+const defaultRoom = { top: 12, bottom: 12 }
+const tvRoom = { top: 28, bottom: 24 }
 const entranceOffset = [0.08, 0] as const
 
 /** A titled, horizontally scrolling row whose items are built as they scroll into view. */
 export function SectionRow({ title, subtitle = '', itemCount, itemBuilder, itemWidth, onSeeAll, height }: SectionRowProps) {
-  const { pagePadding } = useResponsive()
+  const { pagePadding, isTv } = useResponsive()
+  // Room above and below the strip for a focused card's growth and ring (a television's 1.12 scale
+  // of a poster needs about 17 px), taken back from the header's and the next row's padding.
+  const room = isTv ? tvRoom : defaultRoom
   const scroller = useRef<HTMLDivElement>(null)
   const virtualizer = useVirtualizer({
     horizontal: true,
@@ -36,10 +41,10 @@ export function SectionRow({ title, subtitle = '', itemCount, itemBuilder, itemW
   if (itemCount <= 0) return null
   return (
     <section className={styles.row} aria-label={title}>
-      <div style={{ padding: `24px ${pagePadding}px 12px` }}>
+      <div style={{ padding: `24px ${pagePadding}px ${room.top}px` }}>
         <SectionHeader title={title} subtitle={subtitle} onSeeAll={onSeeAll} />
       </div>
-      <div ref={scroller} className={styles.strip} style={{ height }}>
+      <div ref={scroller} className={styles.strip} style={{ height, padding: `${room.top}px 0 ${room.bottom}px`, margin: `-${room.top}px 0 -${room.bottom}px` }}>
         <div style={{ width: virtualizer.getTotalSize(), height: '100%', position: 'relative' }}>
           {virtualizer.getVirtualItems().map((item) => (
             <div key={item.key} className={styles.item} style={{ width: itemWidth, transform: `translateX(${item.start}px)` }}>

@@ -155,4 +155,46 @@ describe.sequential('the root screen over a stored playlist on the real host', (
     await entry.waitFor({ state: 'detached' })
     expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Actions for Harbour')
   })
+
+  it('page titles use the headline-medium style, and on a theme switch the text blends with the backgrounds (#19)', async () => {
+    const page = await app.open({ width: 1280, height: 900 })
+    const headline = () => page.locator('[data-brightness]').evaluate((el) => getComputedStyle(el).getPropertyValue('--t-headlineMedium-size'))
+    for (const [destination, title] of [['Live TV', 'Live TV'], ['Guide', 'TV Guide'], ['Movies', 'Movies'], ['Library', 'Library']] as const) {
+      await goTo(page, destination)
+      const heading = shownDestination(page).getByRole('heading', { level: 1, name: title })
+      expect(await heading.evaluate((el) => getComputedStyle(el).fontSize)).toBe(await headline())
+    }
+
+    await shownDestination(page).getByRole('button', { name: 'Settings' }).click()
+    const light = page.getByRole('radio', { name: 'Light' })
+    await light.waitFor(patient)
+    // Every frame of the 200 ms change: the page's background and the settings title's colour.
+    const frames = page.evaluate(
+      () =>
+        new Promise<{ background: string; text: string }[]>((resolve) => {
+          const root = document.querySelector('[data-brightness]')!
+          const title = document.querySelector('[data-active-page] h1')!
+          const seen: { background: string; text: string }[] = []
+          const start = performance.now()
+          let still = 0
+          // Until the background has changed and then held for a quarter of a second.
+          requestAnimationFrame(function frame(now) {
+            const shown = { background: getComputedStyle(root).backgroundColor, text: getComputedStyle(title).color }
+            const previous = seen.at(-1)
+            still = previous && previous.background === shown.background ? still + 1 : 0
+            seen.push(shown)
+            const changed = seen[0]!.background !== shown.background
+            if ((changed && still >= 15) || now - start > 10_000) resolve(seen)
+            else requestAnimationFrame(frame)
+          })
+        }),
+    )
+    await light.click()
+    const seen = await frames
+    const [first, last] = [seen[0]!, seen.at(-1)!]
+    const between = seen.filter((f) => f.background !== first.background && f.background !== last.background)
+    expect(between.length).toBeGreaterThan(0)
+    // While the background is between the palettes, the text is too: neither the old colour nor already the new one.
+    for (const f of between) expect([first.text, last.text]).not.toContain(f.text)
+  })
 })

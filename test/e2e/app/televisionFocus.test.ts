@@ -14,7 +14,8 @@ const hour = 3_600_000
 
 /** 80 channels in two categories, the first three with a guide around now; films in two categories. */
 async function seed(db: AppDatabase): Promise<void> {
-  const id = await db.insert(db.playlists, PlaylistsCompanion.insert({ name: 'Harbour', kind: 'm3uUrl', url: 'http://127.0.0.1:9/list.m3u' }))
+  // An Xtream account, so that aired programmes offer the archive; port 9 refuses every request.
+  const id = await db.insert(db.playlists, PlaylistsCompanion.insert({ name: 'Harbour', kind: 'xtream', url: 'http://127.0.0.1:9', username: 'viewer', password: '' }))
   await db.update(db.playlists, new PlaylistsCompanion({ liveCount: 80, vodCount: 24 }), (eb) => eb('id', '=', id))
   await db.batch((b) =>
     b.insertAll(db.categories, [
@@ -28,7 +29,7 @@ async function seed(db: AppDatabase): Promise<void> {
     b.insertAll(
       db.channels,
       Array.from({ length: 80 }, (_, i) =>
-        ChannelsCompanion.insert({ playlistId: id, remoteId: `c${i}`, name: `Channel ${i + 1}`, categoryId: i % 2 === 0 ? 'news' : 'sport', tvgId: `g${i}`, url: `http://127.0.0.1:9/${i}.ts`, sortIndex: i }),
+        ChannelsCompanion.insert({ playlistId: id, remoteId: `${i + 1}`, name: `Channel ${i + 1}`, categoryId: i % 2 === 0 ? 'news' : 'sport', tvgId: `g${i}`, url: `http://127.0.0.1:9/${i}.ts`, sortIndex: i, catchupDays: i === 0 ? 7 : 0 }),
       ),
     ),
   )
@@ -128,11 +129,26 @@ describe.sequential('television focus with the remote at 1920x1080, on the real 
     expect(await focusedName(page)).toBe('Comedy')
   })
 
-  it('remote paths: a film page opens on Play, Down from the banner takes the first card below, Left enters the navigation at the destination shown (#19)', async () => {
+  it('remote paths: a focused poster in a row is not clipped, Down from the banner takes the first card below, Left enters the navigation at the destination shown, a film page opens on Play (#19)', async () => {
     const page = await open()
     const home = shownDestination(page)
     await home.locator('[data-featured] [role="button"]').first().waitFor(patient)
     await home.getByRole('region', { name: 'On now' }).getByRole('button', { name: /^Channel 1,/ }).waitFor(patient)
+    // A focused poster in a row grows into the room above the strip, not past its clipping edge.
+    const recent = home.getByRole('region', { name: 'Recently added' })
+    const poster = recent.locator('[role="button"]').first()
+    await poster.focus()
+    await expect.poll(() => poster.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).a)).toBeCloseTo(1.12, 2)
+    const clipped = await poster.evaluate((el) => {
+      let scroller = el.parentElement!
+      while (getComputedStyle(scroller).overflowX !== 'auto') scroller = scroller.parentElement!
+      const strip = scroller.getBoundingClientRect()
+      const card = el.getBoundingClientRect()
+      return { above: strip.top - card.top, below: card.bottom - strip.bottom }
+    })
+    expect(clipped.above).toBeLessThanOrEqual(0)
+    expect(clipped.below).toBeLessThanOrEqual(0)
+
     await home.locator('[data-featured] [role="button"]').first().focus()
     await page.keyboard.press('ArrowDown')
     expect(await focusedName(page)).toMatch(/^Channel 1,/)
@@ -161,5 +177,20 @@ describe.sequential('television focus with the remote at 1920x1080, on the real 
     await page.keyboard.press('Enter')
     await page.getByRole('dialog', { name: 'Now on 1' }).waitFor(patient)
     await expect.poll(() => focusedName(page)).toBe('Watch now')
+  })
+
+  it('guide: the archive of an aired programme opens the player as a plain page, not the fading one (#19)', async () => {
+    const page = await open()
+    await openWithRemote(page, 'Guide')
+    const aired = shownDestination(page).locator('[data-programme="Earlier on 1 (1)"] [role="button"]')
+    await aired.waitFor(patient)
+    await aired.focus()
+    await page.keyboard.press('Enter')
+    const watch = page.getByRole('dialog').getByRole('button', { name: 'Watch from the archive' })
+    await watch.click()
+    await page.getByRole('dialog').waitFor({ state: 'detached', ...patient })
+    const player = page.locator('[data-active-page] [data-focus-root] > *').first()
+    await player.waitFor(patient)
+    expect(await player.evaluate((el) => el instanceof HTMLElement && el.style.position === 'fixed' && el.style.transition.includes('opacity'))).toBe(false)
   })
 })
