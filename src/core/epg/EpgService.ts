@@ -417,8 +417,17 @@ export class EpgService {
   /** The guide ids of the playlist that have a programme overlapping from..to, each once. */
   async channelIdsBetween(playlistId: number, from: Date, to: Date): Promise<string[]> {
     const table = this.database.epgProgrammes
+    // Ordered by channel, SQLite walks the covering channel index; by the time index it visits every
+    // programme that started before `to`, the whole past of the guide (2 s against 60 ms on a million).
     const rows = await this.database.query(
-      this.database.kysely.selectFrom(table.sqlName).select('channel_id').distinct().where('playlist_id', '=', playlistId).where('stop_utc', '>', from).where('start_utc', '<', to),
+      this.database.kysely
+        .selectFrom(table.sqlName)
+        .select('channel_id')
+        .distinct()
+        .where('playlist_id', '=', playlistId)
+        .where('stop_utc', '>', from)
+        .where('start_utc', '<', to)
+        .orderBy('channel_id'),
     )
     return rows.map((row) => String(row.channel_id))
   }

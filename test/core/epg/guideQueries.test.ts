@@ -141,6 +141,16 @@ describe('guide queries', () => {
     })
   })
 
+  it('channelIdsBetween names each channel with a programme overlapping the span once, and no other', async () => {
+    await add('ends at the start', at(8), at(10))
+    await add('overlaps', at(9), at(11))
+    await add('overlaps', at(13), at(14))
+    await add('inside', at(11), at(12))
+    await add('starts at the end', at(14), at(15))
+    await add('other playlist', at(11), at(12), 'x', 2)
+    expect(await epg.channelIdsBetween(1, at(10), at(14))).toEqual(['inside', 'overlaps'])
+  })
+
   it('hasGuideData is true once one programme is stored and false when all were pruned', async () => {
     expect(await epg.hasGuideData(1)).toBe(false)
     await add('a', at(1), at(2))
