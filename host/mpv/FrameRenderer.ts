@@ -148,6 +148,8 @@ export class FrameRenderer {
     const slot = this.#attached && shape.kind === 'known' ? this.#free.values().next().value : undefined
     if (shape.kind !== 'known' || slot === undefined) {
       await this.#mpv.renderAsync(this.#context, { width: 16, height: 16, stride: 64, pixels: this.#scratch }, true)
+      // A skipped frame still takes a sequence number, so the page can tell how many it lost.
+      this.#sequence++
       this.#skipped++
     } else {
       const epoch = this.#epoch

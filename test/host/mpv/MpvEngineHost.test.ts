@@ -261,7 +261,7 @@ describe('MpvEngineHost on libmpv', () => {
     await reader.cancel()
   })
 
-  it('streams rendered frames and sends no third frame before one of two is drawn', async () => {
+  it('streams rendered frames, sends no third frame before one of two is drawn, and counts the skipped ones in the sequence', async () => {
     start({ video: 'render' })
     const abort = new AbortController()
     const stream = await engine.openFrameStream({ signal: abort.signal })
@@ -289,7 +289,8 @@ describe('MpvEngineHost on libmpv', () => {
     expect(third).toBeUndefined()
     await engine.frameDrawn(frames[0]!.sequence)
     await reading
-    expect(third!.sequence).toBeGreaterThan(frames[1]!.sequence)
+    // The sequence counts the skipped frames too: the page's budget sees from it how many it lost.
+    expect(third!.sequence).toBeGreaterThan(frames[1]!.sequence + 10)
     abort.abort()
     await reader.cancel()
   })
