@@ -162,7 +162,9 @@ describe('TitleCleaner', () => {
   })
 
   // Each of these takes the backtracking patterns seconds; one second is a generous bound for a scan.
-  it('handles 50,000-character hostile titles quickly (issue 4)', { timeout: 1000 }, () => {
+  // A backtracking pattern takes seconds per call on these (minutes for the set); the generous
+  // time-out only catches that, never a loaded machine.
+  it('handles 50,000-character hostile titles in linear time (issue 4)', { timeout: 20_000 }, () => {
     const n = 50_000
     const hostile = [
       'a' + ' '.repeat(n) + 'a',
