@@ -1,46 +1,10 @@
-import { spawn, type ChildProcess } from 'node:child_process'
-import { createInterface } from 'node:readline'
 import Database from 'better-sqlite3'
 import { request } from 'undici'
-import WebSocket from 'ws'
-import { AppDatabase } from '../src/core/db/AppDatabase'
-import { catalogueFileName, openCatalogueConnection } from '../src/core/db/openCatalogueConnection'
+import type { AppDatabase } from '../src/core/db/AppDatabase'
+import { catalogueFileName } from '../src/core/db/openCatalogueConnection'
 import { PlaylistsCompanion } from '../src/core/db/Playlists'
-import { AppDatabaseCatalogue } from '../src/core/sync/AppDatabaseCatalogue'
-import { PlaylistSyncService } from '../src/core/sync/PlaylistSyncService'
-import { BridgeClient, type SocketLike } from '../src/platform/browser/BridgeClient'
-import { bridgeCredentials } from '../src/platform/browser/bridgeCredentials'
-import { bridgeFiles } from '../src/platform/browser/bridgeFiles'
-import { bridgeHttp } from '../src/platform/browser/bridgeHttp'
-import { bridgeSql } from '../src/platform/browser/bridgeSql'
-
-interface Child {
-  readonly process: ChildProcess
-  next(): Promise<Record<string, unknown>>
-  stop(): Promise<void>
-}
-
-function startChild(script: string, args: string[] = []): Child {
-  const child = spawn(process.execPath, ['--import', 'tsx', script, ...args], { stdio: ['pipe', 'pipe', 'inherit'] })
-  const waiting: ((line: Record<string, unknown>) => void)[] = []
-  const ready: Record<string, unknown>[] = []
-  createInterface({ input: child.stdout! }).on('line', (line) => {
-    const value = JSON.parse(line) as Record<string, unknown>
-    const take = waiting.shift()
-    if (take) take(value)
-    else ready.push(value)
-  })
-  return {
-    process: child,
-    next: () => (ready.length > 0 ? Promise.resolve(ready.shift()!) : new Promise((resolve) => waiting.push(resolve))),
-    stop: () =>
-      new Promise((resolve) => {
-        if (child.exitCode !== null) return resolve()
-        child.once('exit', () => resolve())
-        child.stdin!.end()
-      }),
-  }
-}
+import type { BridgeClient } from '../src/platform/browser/BridgeClient'
+import { connectImportPage, peakRss, startChild } from './importBenchProcesses'
 
 const tables = ['categories', 'channels', 'vod_items', 'series_items', 'episodes'] as const
 
@@ -57,21 +21,12 @@ export async function runM3uImportBench(name: string, entries: number, options: 
   let db: AppDatabase | undefined
   try {
     const { url, bytes } = (await server.next()) as { url: string; bytes: number }
-    const { port, token, origin, documents } = (await host.next()) as { port: number; token: string; origin: string; documents: string }
-    bridge = await BridgeClient.connect({
-      url: `ws://127.0.0.1:${port}/bridge?token=${token}`,
-      createSocket: (address) => new WebSocket(address, { headers: { Origin: origin } }) as unknown as SocketLike,
-    })
-    const platform = {
-      sql: bridgeSql(bridge),
-      credentials: bridgeCredentials(bridge),
-      directories: { documents, temporary: '' },
-    }
-    const httpService = bridgeHttp(bridge)
-    db = new AppDatabase(openCatalogueConnection(platform))
+    const page = await connectImportPage(host)
+    bridge = page.bridge
+    db = page.db
+    const { service, documents } = page
     const id = await db.insert(db.playlists, PlaylistsCompanion.insert({ name: 'Bench', kind: 'm3uUrl', url }))
     const playlist = (await db.selectOne(db.playlists, (q) => q.where('id', '=', id)))!
-    const service = new PlaylistSyncService({ catalogue: new AppDatabaseCatalogue(db), httpService, files: bridgeFiles(bridge) })
 
     let started = performance.now()
     let last: { stage: string; label: string; error?: string | undefined } | undefined
@@ -79,9 +34,7 @@ export async function runM3uImportBench(name: string, entries: number, options: 
     const ms = performance.now() - started
     service.dispose()
     if (last?.stage !== 'done') throw new Error(`the import did not finish: ${JSON.stringify(last)}`)
-    const pagePeakRssMb = Math.round(process.resourceUsage().maxRSS / 1024)
-    host.process.stdin!.write('rss\n')
-    const { peakRssMb: hostPeakRssMb } = (await host.next()) as { peakRssMb: number }
+    const { pagePeakRssMb, hostPeakRssMb } = await peakRss(host)
     await db.close()
     db = undefined
 
