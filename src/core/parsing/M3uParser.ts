@@ -304,6 +304,15 @@ export const M3uParser = {
   /** Reads the lines to their end; a failure of the line stream rejects with that same error. */
   async parseLines(lines: AsyncIterable<string>): Promise<M3uParseResult> {
     const entries: ParsedEntry[] = []
+    const headerEpgUrl = await M3uParser.readLines(lines, (entry) => void entries.push(entry))
+    return { entries, headerEpgUrl }
+  },
+
+  /**
+   * Reads the lines to their end as `parseLines` does, handing each entry to `take` in file order
+   * instead of keeping them; answers the header's guide address, empty when none.
+   */
+  async readLines(lines: AsyncIterable<string>, take: (entry: ParsedEntry) => void): Promise<string> {
     let epgUrl = ''
     let attributes: Attributes | undefined
     let title: string | undefined
@@ -321,14 +330,12 @@ export const M3uParser = {
       }
       const entryAttributes = attributes ?? noAttributes
       const groupTitle = trimText(entryAttributes.get('group-title') ?? '')
-      entries.push(
-        buildEntry(entryAttributes, duration, groupTitle !== '' ? groupTitle : trimText(group), title ?? nameFromUrl(line), line),
-      )
+      take(buildEntry(entryAttributes, duration, groupTitle !== '' ? groupTitle : trimText(group), title ?? nameFromUrl(line), line))
       attributes = undefined
       title = undefined
       duration = undefined
       group = ''
     }
-    return { entries, headerEpgUrl: epgUrl }
+    return epgUrl
   },
 }

@@ -1,10 +1,10 @@
 import { EntryKind } from '../parsing/EntryKind'
 import { M3uParser } from '../parsing/M3uParser'
-import type { M3uParseResult } from '../parsing/M3uParseResult'
+import { PackedEntries } from '../parsing/PackedEntries'
 import type { ParsedEntry } from '../parsing/ParsedEntry'
 import { TitleCleaner } from '../parsing/TitleCleaner'
 import { XtreamClient } from '../xtream/XtreamClient'
-import { addressRemoteIds } from './addressRemoteIds'
+import { addressPlaces, addressRemoteId } from './addressRemoteIds'
 import type { CategoryWrite, ChannelWrite, FilmWrite, SeriesGroupWrite } from './CatalogueWriter'
 import { chunks } from './chunks'
 import { groupDigits } from './groupDigits'
@@ -27,18 +27,22 @@ function categoryKey(entry: ParsedEntry): string {
   return entry.group === '' ? uncategorised : entry.group
 }
 
-function countBy(entries: Iterable<ParsedEntry>): Map<string, number> {
+function countBy(entries: PackedEntries, indexes: Iterable<number>): Map<string, number> {
   const counts = new Map<string, number>()
-  for (const entry of entries) {
-    const key = categoryKey(entry)
+  for (const index of indexes) {
+    const group = entries.group(index)
+    const key = group === '' ? uncategorised : group
     counts.set(key, (counts.get(key) ?? 0) + 1)
   }
   return counts
 }
 
 /** Episodes without a season and episode marker have no series title; each such title stands alone. */
-function seriesTitleOf(entry: ParsedEntry): string {
-  return entry.seriesTitle !== '' ? entry.seriesTitle : entry.title !== '' ? entry.title : entry.url
+function seriesTitleOf(entries: PackedEntries, index: number): string {
+  const seriesTitle = entries.seriesTitle(index)
+  if (seriesTitle !== '') return seriesTitle
+  const title = entries.title(index)
+  return title !== '' ? title : entries.url(index)
 }
 
 /**
@@ -78,29 +82,35 @@ async function openBytes(playlist: SyncPlaylist, context: ImportContext): Promis
   return response.body
 }
 
-async function readPlaylist(playlist: SyncPlaylist, bytes: AsyncIterable<Uint8Array>): Promise<M3uParseResult> {
+async function readPlaylist(
+  playlist: SyncPlaylist,
+  bytes: AsyncIterable<Uint8Array>,
+): Promise<{ entries: PackedEntries; headerEpgUrl: string }> {
   const detector = pageDetector(M3uParser.decodeLines(bytes))
-  const result = await M3uParser.parseLines(detector.lines)
+  const entries = new PackedEntries()
+  const headerEpgUrl = await M3uParser.readLines(detector.lines, (entry) => entries.push(entry))
   if (playlist.kind === 'm3uUrl' && detector.looksLikePage()) {
     throw new NotAPlaylistFailure('The server sent a web page or an error instead of a playlist.')
   }
-  return result
+  return { entries, headerEpgUrl }
 }
 
 /**
- * Writes the items in batches of 1000 and yields the count written after each commit. The next batch's
- * rows are built while the current one is being stored, so the page and the store work side by side;
- * the writes themselves still run one after another, in order.
+ * Writes the entries at the indexes in batches of 1000 and yields the count written after each commit,
+ * releasing each batch's entries once stored. The next batch's rows are built while the current one is
+ * being stored, so the page and the store work side by side; the writes themselves still run one after
+ * another, in order.
  */
 async function* writeInBatches<R>(
-  entries: readonly ParsedEntry[],
-  toRow: (entry: ParsedEntry, sortIndex: number) => R,
+  entries: PackedEntries,
+  indexes: readonly number[],
+  toRow: (entry: ParsedEntry, index: number, sortIndex: number) => R,
   write: (rows: R[]) => Promise<void>,
   signal: AbortSignal,
 ): AsyncGenerator<number> {
-  const batches = [...chunks(entries)]
+  const batches = [...chunks(indexes)]
   let written = 0
-  const build = (batch: ParsedEntry[]): R[] => batch.map((entry) => toRow(entry, written++))
+  const build = (batch: number[]): R[] => batch.map((index) => toRow(entries.entry(index), index, written++))
   let next = batches.length > 0 ? build(batches[0]!) : []
   for (let i = 0; i < batches.length; i++) {
     signal.throwIfAborted()
@@ -108,6 +118,7 @@ async function* writeInBatches<R>(
     const writing = write(rows)
     next = i + 1 < batches.length ? build(batches[i + 1]!) : []
     await writing
+    for (const index of batches[i]!) entries.release(index)
     yield (i * 1000) + rows.length
   }
 }
@@ -143,6 +154,7 @@ export async function* syncM3u(playlist: SyncPlaylist, context: ImportContext): 
   const bytes = await openBytes(playlist, context)
   yield new SyncProgress(SyncStage.liveChannels, 'Reading the playlist')
   const parsed = await readPlaylist(playlist, bytes)
+  const entries = parsed.entries
 
   signal.throwIfAborted()
   await catalogue.clearCatalogue(playlistId)
@@ -151,28 +163,35 @@ export async function* syncM3u(playlist: SyncPlaylist, context: ImportContext): 
     await catalogue.updatePlaylist(playlistId, { epgUrl: parsed.headerEpgUrl })
   }
 
-  const channels: ParsedEntry[] = []
-  const films: ParsedEntry[] = []
-  const series = new Map<string, ParsedEntry[]>()
-  for (const entry of parsed.entries) {
-    if (entry.kind === EntryKind.live) channels.push(entry)
-    else if (entry.kind === EntryKind.movie) films.push(entry)
+  // The entries by their place in the file.
+  const channels: number[] = []
+  const films: number[] = []
+  const episodes: number[] = []
+  const series = new Map<string, number[]>()
+  for (let index = 0; index < entries.length; index++) {
+    const kind = entries.kind(index)
+    if (kind === EntryKind.live) channels.push(index)
+    else if (kind === EntryKind.movie) films.push(index)
     else {
-      const title = seriesTitleOf(entry)
+      episodes.push(index)
+      const title = seriesTitleOf(entries, index)
       const group = series.get(title)
-      if (group) group.push(entry)
-      else series.set(title, [entry])
+      if (group) group.push(index)
+      else series.set(title, [index])
     }
   }
 
   // A series sits in the category of its first entry in the file, the one that counts it.
   const seriesCategory = new Map<string, string>()
-  for (const [title, entries] of series) seriesCategory.set(title, categoryKey(entries[0]!))
+  for (const [title, indexes] of series) {
+    const group = entries.group(indexes[0]!)
+    seriesCategory.set(title, group === '' ? uncategorised : group)
+  }
   const categories: CategoryWrite[] = []
   const counted: [CategoryWrite['kind'], Map<string, number>][] = [
-    ['live', countBy(channels)],
-    ['vod', countBy(films)],
-    ['series', countBy([...series.values()].map((entries) => entries[0]!))],
+    ['live', countBy(entries, channels)],
+    ['vod', countBy(entries, films)],
+    ['series', countBy(entries, [...series.values()].map((indexes) => indexes[0]!))],
   ]
   for (const [kind, counts] of counted) {
     let sortIndex = 0
@@ -185,16 +204,17 @@ export async function* syncM3u(playlist: SyncPlaylist, context: ImportContext): 
     await catalogue.writeCategories(categories)
   }
 
-  // Entries that share an address keep a row each (see addressRemoteIds); episodes count in file order.
-  const channelIds = addressRemoteIds(channels)
-  const filmIds = addressRemoteIds(films)
-  const episodes = parsed.entries.filter((entry) => entry.kind === EntryKind.episode)
-  const episodeIds = new Map<ParsedEntry, string>()
-  addressRemoteIds(episodes).forEach((id, i) => episodeIds.set(episodes[i]!, id))
+  // Entries that share an address keep a row each (see addressRemoteId), counted within their kind;
+  // episodes count in file order.
+  const places = new Uint32Array(entries.length)
+  const address = (index: number) => entries.url(index)
+  addressPlaces(channels, address, places)
+  addressPlaces(films, address, places)
+  addressPlaces(episodes, address, places)
 
-  const channelRows = (e: ParsedEntry, sortIndex: number): ChannelWrite => ({
+  const channelRows = (e: ParsedEntry, index: number, sortIndex: number): ChannelWrite => ({
     playlistId,
-    remoteId: channelIds[sortIndex]!,
+    remoteId: addressRemoteId(e.url, places[index]!),
     name: e.title,
     url: e.url,
     logoUrl: e.logo,
@@ -208,13 +228,13 @@ export async function* syncM3u(playlist: SyncPlaylist, context: ImportContext): 
     isAdult: TitleCleaner.looksAdult(`${e.title} ${e.group}`),
     sortIndex,
   })
-  for await (const written of writeInBatches(channels, channelRows, (rows) => catalogue.writeChannels(rows), signal)) {
+  for await (const written of writeInBatches(entries, channels, channelRows, (rows) => catalogue.writeChannels(rows), signal)) {
     yield new SyncProgress(SyncStage.liveChannels, `${groupDigits(written)} of ${groupDigits(channels.length)} channels`, written, channels.length)
   }
 
-  const filmRows = (e: ParsedEntry, sortIndex: number): FilmWrite => ({
+  const filmRows = (e: ParsedEntry, index: number, sortIndex: number): FilmWrite => ({
     playlistId,
-    remoteId: filmIds[sortIndex]!,
+    remoteId: addressRemoteId(e.url, places[index]!),
     name: e.title,
     url: e.url,
     cleanName: TitleCleaner.searchKey(e.title),
@@ -226,13 +246,15 @@ export async function* syncM3u(playlist: SyncPlaylist, context: ImportContext): 
     isAdult: TitleCleaner.looksAdult(`${e.title} ${e.group}`),
     sortIndex,
   })
-  for await (const written of writeInBatches(films, filmRows, (rows) => catalogue.writeFilms(rows), signal)) {
+  for await (const written of writeInBatches(entries, films, filmRows, (rows) => catalogue.writeFilms(rows), signal)) {
     yield new SyncProgress(SyncStage.movies, `${groupDigits(written)} of ${groupDigits(films.length)} movies`, written, films.length)
   }
 
   yield new SyncProgress(SyncStage.series)
-  const seriesGroup = ([title, entries]: [string, ParsedEntry[]], sortIndex: number): SeriesGroupWrite => {
-    const sorted = [...entries].sort((a, b) => (a.season ?? 0) - (b.season ?? 0) || (a.episode ?? 0) - (b.episode ?? 0))
+  const seriesGroup = ([title, indexes]: [string, number[]], sortIndex: number): SeriesGroupWrite => {
+    const sorted = indexes
+      .map((index) => ({ index, e: entries.entry(index) }))
+      .sort(({ e: a }, { e: b }) => (a.season ?? 0) - (b.season ?? 0) || (a.episode ?? 0) - (b.episode ?? 0))
     const seriesId = TitleCleaner.stableHash(`series:${title}`)
     return {
       series: {
@@ -240,19 +262,19 @@ export async function* syncM3u(playlist: SyncPlaylist, context: ImportContext): 
         remoteId: seriesId,
         name: title,
         cleanName: TitleCleaner.searchKey(title),
-        posterUrl: sorted.find((e) => e.logo !== '')?.logo ?? '',
+        posterUrl: sorted.find(({ e }) => e.logo !== '')?.e.logo ?? '',
         categoryId: seriesCategory.get(title)!,
-        seasonCount: new Set(sorted.map((e) => e.season ?? 1)).size,
+        seasonCount: new Set(sorted.map(({ e }) => e.season ?? 1)).size,
         episodeCount: sorted.length,
         year: TitleCleaner.extractYear(title) ?? null,
         isAdult: TitleCleaner.looksAdult(title),
         sortIndex,
         detailsFetched: true,
       },
-      episodes: sorted.map((e) => ({
+      episodes: sorted.map(({ index, e }) => ({
         playlistId,
         seriesRemoteId: seriesId,
-        remoteId: episodeIds.get(e)!,
+        remoteId: addressRemoteId(e.url, places[index]!),
         title: e.title,
         url: e.url,
         season: e.season ?? 1,
@@ -263,15 +285,16 @@ export async function* syncM3u(playlist: SyncPlaylist, context: ImportContext): 
     }
   }
   // Whole series go together into batches of about 1000 rows: a series row and its episodes never part.
-  const seriesBatches = batchesOf([...series], ([, entries]) => 1 + entries.length)
+  const seriesBatches = batchesOf([...series], ([, indexes]) => 1 + indexes.length)
   let seriesIndex = 0
-  const buildSeries = (batch: [string, ParsedEntry[]][]): SeriesGroupWrite[] => batch.map((group) => seriesGroup(group, seriesIndex++))
+  const buildSeries = (batch: [string, number[]][]): SeriesGroupWrite[] => batch.map((group) => seriesGroup(group, seriesIndex++))
   let nextGroups = seriesBatches.length > 0 ? buildSeries(seriesBatches[0]!) : []
   for (let i = 0; i < seriesBatches.length; i++) {
     signal.throwIfAborted()
     const writing = catalogue.writeSeriesGroups(nextGroups)
     nextGroups = i + 1 < seriesBatches.length ? buildSeries(seriesBatches[i + 1]!) : []
     await writing
+    for (const [, indexes] of seriesBatches[i]!) for (const index of indexes) entries.release(index)
   }
 
   const result: SyncResult = { liveCount: channels.length, vodCount: films.length, seriesCount: series.size }
