@@ -29,7 +29,8 @@ describe('the application: consent, gate, root screen and shell', () => {
     const max = await terms.evaluate((el) => el.scrollHeight - el.clientHeight)
     expect(max).toBeGreaterThan(100)
     await terms.evaluate((el, top) => el.scrollTo({ top }), max - 40)
-    await page.waitForTimeout(0)
+    // Two frames: the scroll has been handled.
+    await terms.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
     expect(await accept.isDisabled()).toBe(true)
     await terms.evaluate((el, top) => el.scrollTo({ top }), max - 20)
     await expect.poll(() => accept.isDisabled()).toBe(false)
@@ -144,7 +145,7 @@ describe('the application: consent, gate, root screen and shell', () => {
     expect(tip!.y).toBeLessThan(item!.y + item!.height)
     expect(tip!.y + tip!.height).toBeGreaterThan(item!.y)
     await page.mouse.move(900, 700)
-    expect(await tooltip.count()).toBe(0)
+    await tooltip.waitFor({ state: 'detached' })
     await movies.focus()
     await page.keyboard.press('ArrowDown')
     await expect.poll(() => tooltip.textContent()).toBe('Series')

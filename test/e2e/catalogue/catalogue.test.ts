@@ -11,6 +11,15 @@ function lastList(entries: unknown[]): Record<string, unknown> | undefined {
   return entries.filter((e): e is Record<string, unknown> => typeof e === 'object' && e !== null && 'list' in e).at(-1)
 }
 
+/** The list is read in an effect after the change that asks for it: wait for that read. */
+async function expectLastList(page: Page, fields: Record<string, unknown>): Promise<void> {
+  await expect.poll(async () => lastList(await harnessLog(page))).toMatchObject(fields)
+}
+
+async function expectLogged(page: Page, entry: unknown): Promise<void> {
+  await expect.poll(() => harnessLog(page)).toContainEqual(entry)
+}
+
 describe('the film and series pages', () => {
   const scenes = useScenes()
 
@@ -41,9 +50,10 @@ describe('the film and series pages', () => {
     await detail.getByRole('button', { name: 'Play' }).click()
     await detail.getByRole('button', { name: 'Add to favourites' }).click()
     await detail.getByRole('button', { name: 'Remove from favourites' }).waitFor()
+    // Playing from the start resets the history row first, then plays.
+    await expectLogged(page, { playMovie: 'f3' })
     const entries = await harnessLog(page)
     expect(entries).toContainEqual({ record: 'f3', position: 0 })
-    expect(entries).toContainEqual({ playMovie: 'f3' })
     expect(entries).toContainEqual({ favourite: 'f3', now: true })
     await detail.getByRole('button', { name: 'Back' }).click()
     await detail.waitFor({ state: 'detached' })
@@ -52,8 +62,8 @@ describe('the film and series pages', () => {
     const resumed = page.locator('[data-movie-detail="Film 1"]')
     await resumed.getByRole('button', { name: 'Resume from 1:02:03' }).click()
     await resumed.getByRole('button', { name: 'Start over' }).waitFor()
+    await expectLogged(page, { playMovie: 'f1' })
     expect(await harnessLog(page)).not.toContainEqual({ record: 'f1', position: 0 })
-    expect(await harnessLog(page)).toContainEqual({ playMovie: 'f1' })
   })
 
   it('applies the sheet only on "Show results", marks active filters with a dot, and "Reset" keeps the order', async () => {
@@ -80,7 +90,7 @@ describe('the film and series pages', () => {
     await sheet.getByRole('button', { name: 'Drama' }).click()
     await sheet.getByRole('button', { name: 'Show results' }).click()
     await page.locator('[data-filter-dot]').waitFor()
-    expect(lastList(await harnessLog(page))).toMatchObject({ genre: 'Drama', sort: 'ratingDesc', quality: '', minRating: null })
+    await expectLastList(page, { genre: 'Drama', sort: 'ratingDesc', quality: '', minRating: null })
   })
 
   it('an empty category says so; an empty filtered list offers "Clear filters", which keeps order and category', async () => {
@@ -98,7 +108,7 @@ describe('the film and series pages', () => {
     await page.getByText('No films match these filters. Try widening them.').waitFor()
     await page.getByRole('button', { name: 'Clear filters' }).click()
     await page.locator('[data-poster-grid] [role=button]').first().waitFor()
-    expect(lastList(await harnessLog(page))).toMatchObject({ categoryId: 'even', sort: 'nameDesc', minRating: null })
+    await expectLastList(page, { categoryId: 'even', sort: 'nameDesc', minRating: null })
     expect(await strip.getByRole('button', { name: 'Even' }).getAttribute('aria-pressed')).toBe('true')
     expect(await page.locator('[data-filter-dot]').count()).toBe(0)
   })
@@ -112,7 +122,7 @@ describe('the film and series pages', () => {
     await page.getByText(message).waitFor()
     expect(await page.getByRole('button', { name: 'Sort and filter' }).count()).toBe(0)
     await page.getByRole('button', { name: 'Add a playlist' }).click()
-    expect(await harnessLog(page)).toContainEqual({ addPlaylist: true })
+    await expectLogged(page, { addPlaylist: true })
   })
 
   it('a failing list shows its error while the strip stays usable', async () => {
@@ -120,7 +130,7 @@ describe('the film and series pages', () => {
     await page.getByText('Could not load films').waitFor()
     await page.getByText('The catalogue could not be read.').waitFor()
     await page.locator('[data-category-strip]').getByRole('button', { name: 'Odd' }).click()
-    expect(lastList(await harnessLog(page))).toMatchObject({ categoryId: 'odd' })
+    await expectLastList(page, { categoryId: 'odd' })
   })
 
   it('on a television the first poster takes the focus', async () => {
@@ -151,7 +161,7 @@ describe('the film and series pages', () => {
     await detail.getByText('Episode title 2.1').waitFor()
     expect(await detail.locator('[data-episode]').count()).toBe(1)
     await detail.getByRole('button', { name: 'Episode 1, Episode title 2.1' }).click()
-    expect(await harnessLog(page)).toContainEqual({ playEpisode: 'e2-1', image: 'ok:s0', name: 'Dark Waters' })
+    await expectLogged(page, { playEpisode: 'e2-1', image: 'ok:s0', name: 'Dark Waters' })
   })
 
   it('a failed episode fetch stands in place of the list, with the stored seasons still offered', async () => {

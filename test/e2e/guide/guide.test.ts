@@ -109,9 +109,9 @@ describe('the guide page', () => {
     await page.locator('[data-refresh-banner]').waitFor({ state: 'detached' })
     await page.locator('[data-guide-grid]').waitFor()
     expect(await refresh.isDisabled()).toBe(false)
-    const log = await harnessLog(page)
-    expect(log.filter((e) => JSON.stringify(e).startsWith('{"channels"'))).toHaveLength(2)
-    expect(log).toContainEqual({ guideRefreshed: true })
+    // The grid reads its channels again in an effect after the refresh has ended.
+    await expect.poll(async () => (await harnessLog(page)).filter((e) => JSON.stringify(e).startsWith('{"channels"')).length).toBe(2)
+    expect(await harnessLog(page)).toContainEqual({ guideRefreshed: true })
   })
 
   it('without a playlist asks for one; without programmes offers to download the guide', async () => {
@@ -146,8 +146,7 @@ describe('the guide page', () => {
     const page = await openGrid({}, { tv: true })
     await page.locator('[data-channel="News One"] [role=button]').focus()
     await page.keyboard.press('ArrowRight')
-    const focused = await page.evaluate(() => document.activeElement?.closest('[data-programme]')?.getAttribute('data-programme'))
-    expect(focused).toBeTruthy()
+    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('[data-programme]')?.getAttribute('data-programme'))).toBeTruthy()
     await page.keyboard.press('Enter')
     await page.locator('[data-programme-sheet]').waitFor()
   })

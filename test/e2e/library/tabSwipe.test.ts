@@ -93,8 +93,8 @@ describe('the library tabs swipe', () => {
     await page.mouse.move(box.x + 300, box.y + 100)
     await page.mouse.down()
     await page.mouse.move(box.x + 400, box.y + 100, { steps: 5 })
-    const placed = await page.locator('[role="tabpanel"]').evaluateAll((els) => els.map((el) => ({ transform: (el as HTMLElement).style.transform, peek: el.hasAttribute('data-peek') })))
-    expect(placed).toEqual(
+    const placed = () => page.locator('[role="tabpanel"]').evaluateAll((els) => els.map((el) => ({ transform: (el as HTMLElement).style.transform, peek: el.hasAttribute('data-peek') })))
+    await expect.poll(placed).toEqual(
       reducedMotion
         ? [
             { transform: '', peek: false },

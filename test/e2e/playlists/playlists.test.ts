@@ -241,7 +241,8 @@ describe('the playlist pages', () => {
     await library.getByText('No playlists yet').waitFor()
     await library.getByRole('button', { name: 'Add a playlist' }).click()
     await page.getByRole('heading', { name: 'Where is your playlist from?' }).waitFor()
-    expect(await nav.isVisible()).toBe(false)
+    // The shell stays drawn while the page slides over it.
+    await expect.poll(() => nav.isVisible()).toBe(false)
     await page.getByRole('button', { name: 'Back' }).click()
     await library.getByText('No playlists yet').waitFor()
     expect(await page.locator('[data-add-playlist]').count()).toBe(0)

@@ -136,8 +136,10 @@ describe('settings and parental control pages', () => {
     await page.getByRole('button', { name: 'Remove the PIN' }).click()
     await enterPin(page, '1234')
     await page.getByText('Protect settings and adult content with a PIN').waitFor()
-    const stored = await preferences(page)
-    expect([stored.parental_pin_hash, stored.parental_pin_salt, stored.lock_settings]).toEqual([undefined, undefined, false])
+    await expect.poll(async () => {
+      const stored = await preferences(page)
+      return [stored.parental_pin_hash, stored.parental_pin_salt, stored.lock_settings]
+    }).toEqual([undefined, undefined, false])
     expect(await lock.getAttribute('aria-checked')).toBe('false')
   })
 })

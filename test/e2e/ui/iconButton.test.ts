@@ -56,7 +56,7 @@ describe('icon buttons', () => {
 
     // Leaving hides it; a press hides it too.
     await page.mouse.move(600, 400)
-    expect(await tooltip.count()).toBe(0)
+    await tooltip.waitFor({ state: 'detached' })
     await back.hover()
     await page.clock.runFor(tooltipDelayMs)
     await tooltip.waitFor()

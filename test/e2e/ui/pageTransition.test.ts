@@ -20,10 +20,10 @@ describe('page transitions', () => {
 
   it('a pushed page fades forward over the page below, which stays mounted; a popped page fades back out as the page below returns', async () => {
     const page = await scenes.open('infrastructure')
-    // Slowed tenfold, so the checks run well inside each transition.
+    // The transitions stand still until the checks inside them are done, however slow the machine.
     const cdp = await page.context().newCDPSession(page)
     await cdp.send('Animation.enable')
-    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.1 })
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0 })
     await page.getByRole('button', { name: 'Root count 0' }).click()
     await page.getByRole('button', { name: 'Push page' }).click()
     await page.locator('[data-page="page-1"]').waitFor()
@@ -32,6 +32,8 @@ describe('page transitions', () => {
     // The page below is drawn while it leaves, though it is inert already.
     expect(await page.locator('[data-page="root"]').evaluate((el) => [el.closest('[inert]') !== null, getComputedStyle(el.closest('[data-page-layer]')!).visibility])).toEqual([true, 'visible'])
 
+    // The push ends before the pop, as a click on a page still sliding in would wait for.
+    await page.evaluate(() => document.getAnimations().forEach((animation) => animation.finish()))
     await page.getByRole('button', { name: 'Pop with result' }).click()
     await expect.poll(() => page.evaluate(() => window.harnessLog)).toEqual([{ popped: 1, result: 'result-1' }])
     // The page itself is gone at once; a still copy plays its exit, out of reach and out of the page count.
@@ -41,6 +43,8 @@ describe('page transitions', () => {
     expect(await still.evaluate((el) => el.textContent)).toContain('Pop with result')
     expect(await layerAnimations(page, '[data-leaving-page]')).toEqual([{ from: '1 none', to: '0 translateX(25%)', duration: pageTransitionMs }])
     expect(await layerAnimations(page, '[data-page="root"]')).toEqual([{ from: '0 translateX(-25%)', to: '1 none', duration: pageTransitionMs }])
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 })
+    await cdp.detach()
     await page.getByRole('button', { name: 'Root count 1' }).waitFor()
     await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('Push page')
     await still.waitFor({ state: 'detached' })
