@@ -61,7 +61,11 @@ export function shownDestination(page: Page) {
 
 /** Share of bright pixels and number of coarse colours in a screenshot of the element. */
 export async function pictureOf(page: Page, selector: string): Promise<{ lit: number; colours: number }> {
-  const shot = decodePng(await page.locator(selector).first().screenshot())
+  // The page as composited, clipped to the element: an element capture of a canvas drawn from a worker can
+  // keep showing the canvas's first, empty picture in headless Chromium.
+  const box = await page.locator(selector).first().boundingBox()
+  if (!box) return { lit: 0, colours: 0 }
+  const shot = decodePng(await page.screenshot({ clip: box }))
   let lit = 0
   const colours = new Set<number>()
   for (let i = 0; i < shot.pixels.length; i += 4) {
