@@ -6,51 +6,64 @@ const kindCodes = new Map(kinds.map((kind, code) => [kind, code]))
 // The texts of an entry in this order; the last ends where the flat string ends.
 const textCount = 8
 const numberCount = 5
+const blockSize = 1024
 
-function grown<T extends Uint32Array | Float64Array | Uint8Array>(array: T, needed: number, make: (length: number) => T): T {
-  if (needed <= array.length) return array
-  const next = make(Math.max(needed, array.length * 2))
-  next.set(array)
-  return next
+interface Block {
+  texts: string[]
+  ends: Uint32Array
+  // NaN stands for a missing number.
+  numbers: Float64Array
+  readonly kinds: Uint8Array
+  /** Entries not released yet. */
+  held: number
 }
+
+const released = { ends: new Uint32Array(0), numbers: new Float64Array(0) }
 
 /**
  * Parsed entries held compactly, in order: the texts of one entry joined into one flat string with
- * their boundaries beside it, the numbers and the kind in typed arrays. A large playlist costs about
- * its own size instead of several objects per entry. Entries read back as `ParsedEntry` objects made
- * on demand; a released entry gives up its texts.
+ * their boundaries beside it, the numbers and the kind in typed arrays, in blocks of 1024 entries.
+ * A large playlist costs about its own size instead of several objects per entry. Entries read back
+ * as `ParsedEntry` objects made on demand. A released entry reads as empty texts; a block whose
+ * entries are all released gives up its memory.
  */
 export class PackedEntries {
-  #texts: string[] = []
-  #ends = new Uint32Array((textCount - 1) * 1024)
-  // NaN stands for a missing number.
-  #numbers = new Float64Array(numberCount * 1024)
-  #kinds = new Uint8Array(1024)
+  readonly #blocks: Block[] = []
+  #length = 0
 
   get length(): number {
-    return this.#texts.length
+    return this.#length
   }
 
   push(entry: ParsedEntry): void {
-    const index = this.#texts.length
+    const at = this.#length % blockSize
+    if (at === 0) {
+      this.#blocks.push({
+        texts: [],
+        ends: new Uint32Array((textCount - 1) * blockSize),
+        numbers: new Float64Array(numberCount * blockSize),
+        kinds: new Uint8Array(blockSize),
+        held: 0,
+      })
+    }
+    const block = this.#blocks[this.#blocks.length - 1]!
     const texts = [entry.title, entry.url, entry.tvgId, entry.tvgName, entry.logo, entry.group, entry.catchupSource, entry.seriesTitle]
-    this.#ends = grown(this.#ends, (index + 1) * (textCount - 1), (n) => new Uint32Array(n))
     let end = 0
     for (let i = 0; i < textCount - 1; i++) {
       end += texts[i]!.length
-      this.#ends[index * (textCount - 1) + i] = end
+      block.ends[at * (textCount - 1) + i] = end
     }
     // A joined string is flat: it keeps no slice of the line, and so not the chunk of text it came from.
-    this.#texts.push(texts.join(''))
-    this.#numbers = grown(this.#numbers, (index + 1) * numberCount, (n) => new Float64Array(n))
+    block.texts.push(texts.join(''))
     const numbers = [entry.channelNumber, entry.catchupDays, entry.duration, entry.season, entry.episode]
-    for (let i = 0; i < numberCount; i++) this.#numbers[index * numberCount + i] = numbers[i] ?? Number.NaN
-    this.#kinds = grown(this.#kinds, index + 1, (n) => new Uint8Array(n))
-    this.#kinds[index] = kindCodes.get(entry.kind)!
+    for (let i = 0; i < numberCount; i++) block.numbers[at * numberCount + i] = numbers[i] ?? Number.NaN
+    block.kinds[at] = kindCodes.get(entry.kind)!
+    block.held++
+    this.#length++
   }
 
   kind(index: number): EntryKind {
-    return kinds[this.#kinds[index]!]!
+    return kinds[this.#blocks[Math.floor(index / blockSize)]!.kinds[index % blockSize]!]!
   }
 
   title(index: number): string {
@@ -70,8 +83,10 @@ export class PackedEntries {
   }
 
   entry(index: number): ParsedEntry {
+    const block = this.#blocks[Math.floor(index / blockSize)]!
+    const base = (index % blockSize) * numberCount
     const number = (i: number): number | undefined => {
-      const value = this.#numbers[index * numberCount + i]!
+      const value = block.numbers[base + i]!
       return Number.isNaN(value) ? undefined : value
     }
     return {
@@ -92,16 +107,28 @@ export class PackedEntries {
     }
   }
 
-  /** Drops the entry's texts once they are written; reading it afterwards is a fault. */
+  /** Gives up the entry's texts once written; only its kind may still be read with meaning. */
   release(index: number): void {
-    this.#texts[index] = ''
+    const block = this.#blocks[Math.floor(index / blockSize)]!
+    const at = index % blockSize
+    // An entry without any text (never made by the parser: its address is never empty) is never counted off.
+    if (!block.texts[at]) return
+    block.texts[at] = ''
+    block.held--
+    if (block.held > 0) return
+    block.texts = []
+    block.ends = released.ends
+    block.numbers = released.numbers
   }
 
   #text(index: number, field: number): string {
-    const text = this.#texts[index]!
-    const base = index * (textCount - 1)
-    const start = field === 0 ? 0 : this.#ends[base + field - 1]!
-    const end = field === textCount - 1 ? text.length : this.#ends[base + field]!
+    const block = this.#blocks[Math.floor(index / blockSize)]!
+    const at = index % blockSize
+    const text = block.texts[at] ?? ''
+    if (text === '') return ''
+    const base = at * (textCount - 1)
+    const start = field === 0 ? 0 : block.ends[base + field - 1]!
+    const end = field === textCount - 1 ? text.length : block.ends[base + field]!
     return text.slice(start, end)
   }
 }

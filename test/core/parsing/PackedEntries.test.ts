@@ -44,6 +44,10 @@ describe('PackedEntries', () => {
       'Nouvelles',
       'Show',
     ])
+    // A whole block released gives up its memory; the next block reads on as before.
+    for (let i = 0; i < 1024; i++) packed.release(i)
+    expect([packed.url(1), packed.kind(2)]).toEqual(['', EntryKind.episode])
+    expect(packed.entry(1025)).toEqual(many[1025])
   })
 
   it('holds the same entries the parser reads, and a released one gives up its texts but not its neighbours', async () => {
