@@ -94,7 +94,7 @@ export class EngineCore {
   #wakeups = 0
   readonly #statsTimer: NodeJS.Timeout
   readonly #renderer: FrameRenderer | undefined
-  /** The display size read after the latest video reconfiguration; older answers are ignored. */
+  /** The video output's display size, read after the latest video reconfiguration; older answers are ignored. */
   #shapeRead: { readonly width: number; readonly height: number; answers: Map<number, number | null> } | undefined
   readonly #throttle = new Map<string, { last: number; timer?: NodeJS.Timeout; pending?: MediaEngineEventBody }>()
   #tracksJson = ''
@@ -103,7 +103,7 @@ export class EngineCore {
   readonly #replies = new Map<number, { resolve(): void; reject(error: Error): void }>()
   #nextReply = 1
   #video = { width: 0, height: 0, fps: 0 }
-  /** The video track's size from the container: the fallback should the display size not be readable. */
+  /** The video track's size as its container announces it: the renderer's guess for a new video's first frame. */
   #demuxSize = { width: 0, height: 0 }
 
   constructor(mpv: LibMpv, init: EngineInit, send: (message: EngineToHost) => void) {
@@ -149,7 +149,7 @@ export class EngineCore {
     observed.forEach(([name, format], index) => mpv.observeProperty(handle, index + 1, name, format))
     this.#wake = mpv.createWake()
     this.#renderer =
-      init.video === 'render' && init.slots ? new FrameRenderer(mpv, handle, init.slots, this.#wake, () => this.#drainEvents(), send) : undefined
+      init.video === 'render' && init.slots ? new FrameRenderer(mpv, handle, init.slots, this.#wake, { drain: () => this.#drainEvents(), containerSize: () => this.#demuxSize }, send) : undefined
     mpv.setWakeupCallback(handle, this.#wake)
     this.#statsTimer = setInterval(() => this.#reportStats(), 1000)
     this.#loop = this.#run()
@@ -284,7 +284,10 @@ export class EngineCore {
     this.#send({ t: 'stats', ...counts, wakeups: this.#wakeups, cpuMs: (cpu.user + cpu.system) / 1000 })
   }
 
-  /** Reads the display size that a video reconfiguration brought; the renderer holds frames until it is known. */
+  /**
+   * Reads the display size the video output now has; the renderer sends no frame until it is known. The output's
+   * own parameters, not dwidth: the filters announce a new size while frames of the old one are still to be shown.
+   */
   #readShape(): void {
     const renderer = this.#renderer
     if (!renderer) return
@@ -292,8 +295,8 @@ export class EngineCore {
     const read = { width: this.#nextReply++, height: this.#nextReply++, answers: new Map<number, number | null>() }
     this.#shapeRead = read
     for (const [userdata, name] of [
-      [read.width, 'dwidth'],
-      [read.height, 'dheight'],
+      [read.width, 'video-out-params/dw'],
+      [read.height, 'video-out-params/dh'],
     ] as const) {
       if (this.#mpv.getPropertyAsync(this.#handle, userdata, name, Format.int64) < 0) read.answers.set(userdata, null)
     }
@@ -313,8 +316,7 @@ export class EngineCore {
     this.#shapeRead = undefined
     const width = read.answers.get(read.width)
     const height = read.answers.get(read.height)
-    // Without a display size the container's announced one is the best guess.
-    this.#renderer?.setShape(width && height ? { width, height } : this.#demuxSize.width > 0 ? this.#demuxSize : null)
+    this.#renderer?.setShape(width && height ? { width, height } : null)
   }
 
   #emit(event: MediaEngineEventBody, generation = this.#file?.generation): void {
