@@ -100,7 +100,8 @@ export class EngineCore {
   #tracksJson = ''
   // Commands and writes go through libmpv's asynchronous calls: a synchronous one waits for the
   // core, which can be busy for a few hundred milliseconds while a seek finds its first frame.
-  readonly #replies = new Map<number, { resolve(): void; reject(error: Error): void }>()
+  readonly #replies = new Map<number, { resolve(): void; reject(error: Error): void; entry?: (id: number) => void }>()
+
   #nextReply = 1
   #video = { width: 0, height: 0, fps: 0 }
   /** The video track's size as its container announces it: the renderer's guess for a new video's first frame. */
@@ -155,25 +156,31 @@ export class EngineCore {
     this.#loop = this.#run()
   }
 
-  open(generation: number, request: MediaOpenRequest): void {
+  /**
+   * Every call goes through libmpv's queue: a synchronous one would hold this thread, which is also the render
+   * thread, while the core may be waiting for the render thread (a video output being torn down), and neither
+   * would ever go on.
+   */
+  async open(generation: number, request: MediaOpenRequest): Promise<void> {
     if (!isEngineAddress(request.url)) throw new Error('this address cannot be played')
     const headers = Object.entries(request.headers ?? {})
     for (const [name, value] of headers) {
       if (!/^[!#$%&'*+.^_`|~0-9a-z-]+$/i.test(name) || /[\r\n,]/.test(value)) throw new Error('invalid request header')
     }
-    this.#mpv.setPropertyString(this.#handle, 'http-header-fields', headers.map(([name, value]) => `${name}: ${value}`).join(','))
-    this.#mpv.setPropertyString(this.#handle, 'pause', 'no')
     // The start option, not loadfile's per-file options: libmpv 0.38 put an index before those, so the same
     // argument list means different things across versions. Set on every open, it never leaks to the next.
     const start = request.startSeconds
-    this.#check(this.#mpv.setPropertyString(this.#handle, 'start', start !== undefined && Number.isFinite(start) && start > 0 ? start.toFixed(3) : 'none'))
-    const code = this.#mpv.command(this.#handle, ['loadfile', request.url, 'replace'])
-    if (code < 0) {
-      this.#send({ t: 'event', generation, event: { type: 'error', text: this.#mpv.errorString(code) } })
-      return
+    const settings = [
+      this.#setAsync('http-header-fields', headers.map(([name, value]) => `${name}: ${value}`).join(',')),
+      this.#setAsync('pause', 'no'),
+      this.#setAsync('start', start !== undefined && Number.isFinite(start) && start > 0 ? start.toFixed(3) : 'none'),
+    ]
+    // The reply names the new entry and comes before the core starts it, so its start is never missed.
+    const loaded = this.#commandAsync(['loadfile', request.url, 'replace'], (entryId) => this.#entries.set(entryId, { generation, url: request.url }))
+    const [load] = await Promise.allSettled([loaded, ...settings])
+    if (load.status === 'rejected' && !this.#quitting) {
+      this.#send({ t: 'event', generation, event: { type: 'error', text: load.reason instanceof Error ? load.reason.message : 'loading failed' } })
     }
-    const entryId = Number(this.#mpv.getPropertyString(this.#handle, 'playlist/0/id') ?? '0')
-    this.#entries.set(entryId, { generation, url: request.url })
   }
 
   command(command: MediaEngineCommand): Promise<void> {
@@ -215,21 +222,22 @@ export class EngineCore {
     )
   }
 
-  #commandAsync(args: readonly string[]): Promise<void> {
-    return this.#request((userdata) => this.#mpv.commandAsync(this.#handle, userdata, args))
+  /** `entry` runs as the reply is read, before any later event: the entry a loadfile added. */
+  #commandAsync(args: readonly string[], entry?: (id: number) => void): Promise<void> {
+    return this.#request((userdata) => this.#mpv.commandAsync(this.#handle, userdata, args), entry)
   }
 
   #setAsync(name: string, value: string): Promise<void> {
     return this.#request((userdata) => this.#mpv.setPropertyAsync(this.#handle, userdata, name, value))
   }
 
-  #request(start: (userdata: number) => number): Promise<void> {
+  #request(start: (userdata: number) => number, entry?: (id: number) => void): Promise<void> {
     if (this.#quitting) return Promise.reject(new Error('the engine is stopping'))
     const userdata = this.#nextReply++
     return new Promise<void>((resolve, reject) => {
       const code = start(userdata)
       if (code < 0) reject(new Error(this.#mpv.errorString(code)))
-      else this.#replies.set(userdata, { resolve, reject })
+      else this.#replies.set(userdata, { resolve, reject, ...(entry ? { entry } : {}) })
     })
   }
 
@@ -355,6 +363,7 @@ export class EngineCore {
         const pending = this.#replies.get(event.userdata)
         if (!pending) return
         this.#replies.delete(event.userdata)
+        if (event.id === EventId.commandReply && event.error >= 0 && event.entryId !== undefined) pending.entry?.(event.entryId)
         if (event.error < 0) pending.reject(new Error(this.#mpv.errorString(event.error)))
         else pending.resolve()
         return

@@ -69,7 +69,9 @@ export type MpvEvent =
   | { readonly id: typeof EventId.videoReconfig }
   | { readonly id: typeof EventId.playbackRestart }
   | { readonly id: typeof EventId.propertyChange; readonly userdata: number; readonly name: string; readonly value: PropertyValue }
-  | { readonly id: typeof EventId.setPropertyReply | typeof EventId.commandReply; readonly userdata: number; readonly error: number }
+  | { readonly id: typeof EventId.setPropertyReply; readonly userdata: number; readonly error: number }
+  /** `entryId`: the playlist entry a loadfile added, from the command's result. */
+  | { readonly id: typeof EventId.commandReply; readonly userdata: number; readonly error: number; readonly entryId?: number }
   | { readonly id: typeof EventId.getPropertyReply; readonly userdata: number; readonly error: number; readonly value: PropertyValue }
   | { readonly id: typeof EventId.other; readonly raw: number }
 
@@ -130,6 +132,10 @@ function bind(): LibMpv {
   })
   const EventStartFile = koffi.struct('mpv_event_start_file', { playlist_entry_id: 'int64_t' })
   const RenderParamStruct = koffi.struct('mpv_render_param', { type: 'int', data: 'void *' })
+  // mpv_node is a 64-bit union followed by its format; a node list holds a count, the values and the keys.
+  const NodeList = koffi.struct('mpv_node_list', { num: 'int', values: 'void *', keys: 'void *' })
+  const nodeBytes = 16
+  const NodeFormat = { int64: 4, map: 8 } as const
 
   const create = lib.func('mpv_create', Handle, [])
   const initialize = lib.func('mpv_initialize', 'int', [Handle])
@@ -196,6 +202,18 @@ function bind(): LibMpv {
     return [...list.map(([type, data]) => ({ type, data })), { type: RenderParam.invalid, data: null }]
   }
 
+  /** The `playlist_entry_id` of a command's result map, as loadfile returns it. */
+  function entryIdOf(result: unknown): number | undefined {
+    if ((koffi.decode(result, 8, 'int') as number) !== NodeFormat.map) return undefined
+    const list = koffi.decode(koffi.decode(result, 'void *'), NodeList) as { num: number; values: unknown; keys: unknown }
+    for (let index = 0; index < list.num; index++) {
+      if (readString(koffi.decode(list.keys, index * 8, 'void *')) !== 'playlist_entry_id') continue
+      if ((koffi.decode(list.values, index * nodeBytes + 8, 'int') as number) !== NodeFormat.int64) return undefined
+      return Number(koffi.decode(list.values, index * nodeBytes, 'int64_t'))
+    }
+    return undefined
+  }
+
   function decodeEvent(pointer: unknown): MpvEvent {
     const event = koffi.decode(pointer, Event) as { event_id: number; error: number; reply_userdata: bigint | number; data: unknown }
     switch (event.event_id) {
@@ -220,8 +238,11 @@ function bind(): LibMpv {
       case EventId.propertyChange:
         return { id: EventId.propertyChange, userdata: Number(event.reply_userdata), ...decodeProperty(event.data) }
       case EventId.setPropertyReply:
-      case EventId.commandReply:
         return { id: event.event_id, userdata: Number(event.reply_userdata), error: event.error }
+      case EventId.commandReply: {
+        const entryId = event.error < 0 || !event.data ? undefined : entryIdOf(event.data)
+        return { id: EventId.commandReply, userdata: Number(event.reply_userdata), error: event.error, ...(entryId === undefined ? {} : { entryId }) }
+      }
       case EventId.getPropertyReply:
         return {
           id: EventId.getPropertyReply,

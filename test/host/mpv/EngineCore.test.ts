@@ -21,14 +21,15 @@ function recordingMpv(version = 'mpv 0.35.1') {
     observeProperty: () => 0,
     createWake: () => wake,
     setWakeupCallback: () => {},
-    setPropertyString: (_handle, name, value) => {
+    setPropertyAsync: (_handle, _userdata, name, value) => {
       calls.push(['set', name, value])
       return 0
     },
-    command: (_handle, args) => {
+    commandAsync: (_handle, _userdata, args) => {
       calls.push([...args])
       return 0
     },
+    getPropertyAsync: () => 0,
     errorString: () => 'error',
     waitEvent: () => ({ id: EventId.none }),
     terminateDestroyAsync: async () => {},
@@ -66,8 +67,9 @@ describe('EngineCore', () => {
   it('opens with a loadfile every libmpv reads alike, the position in the start option, reset for an open without one (#18)', () => {
     const { mpv, calls } = recordingMpv()
     core = new EngineCore(mpv, { video: 'none', audio: 'null' }, () => {})
-    core.open(1, { url: 'http://example.test/film.mkv', startSeconds: 754.25 })
-    core.open(2, { url: 'http://example.test/live.ts' })
+    // Nothing answers here: the opens stay pending, their requests are what is looked at.
+    void core.open(1, { url: 'http://example.test/film.mkv', startSeconds: 754.25 })
+    void core.open(2, { url: 'http://example.test/live.ts' })
     const opens = calls.filter((call) => call[0] === 'loadfile' || call[1] === 'start')
     // libmpv 0.38 reads a third loadfile argument as a playlist index, 0.35 as per-file options: none is passed.
     expect(opens).toEqual([
