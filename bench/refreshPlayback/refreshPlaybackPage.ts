@@ -36,7 +36,8 @@ async function main(): Promise<void> {
   const db = new AppDatabase(openCatalogueConnection(platform))
   const engine = platform.mediaEngine
   const canvas = document.querySelector('canvas')!
-  const drawer = new FrameDrawer(engine, canvas)
+  const drawer = new FrameDrawer(engine)
+  drawer.drawOn(canvas)
   const sizes: Record<string, number> = {}
   let drawnOne: () => void = () => {}
   let firstDrawn = new Promise<void>((resolve) => (drawnOne = resolve))

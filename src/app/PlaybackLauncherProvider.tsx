@@ -1,5 +1,5 @@
 import { useStore } from 'jotai/react'
-import { useMemo, useRef, type ReactNode } from 'react'
+import { useEffect, useMemo, useRef, type ReactNode } from 'react'
 import { activeProfileProvider } from '../core/providers/activeProfileProvider'
 import { appSettingsProvider } from '../core/providers/appSettingsProvider'
 import { epgServiceProvider } from '../core/providers/epgServiceProvider'
@@ -8,9 +8,11 @@ import { platformProvider } from '../core/providers/platformProvider'
 import { showAdultContentProvider } from '../core/providers/showAdultContentProvider'
 import { userDataRepositoryProvider } from '../core/providers/userDataRepositoryProvider'
 import type { Store } from '../core/providers/containerContext'
+import { createFrameWorker } from '../features/player/createFrameWorker'
 import { PlaybackItem } from '../features/player/PlaybackItem'
 import { PlaybackLauncher, type LaunchContext, type PlayerPageBuilder } from '../features/player/PlaybackLauncher'
 import { PlayerScreen, type PlayerScreenServices } from '../features/player/PlayerScreen'
+import { SpareWorker } from '../features/player/SpareWorker'
 import { filePickerOver } from '../ui/files/useFilePicker'
 import { useModals } from '../ui/modals/useModals'
 import { useNavigator } from '../ui/navigation/useNavigator'
@@ -19,7 +21,7 @@ import type { FilePicker } from '../platform/FilePicker'
 import { PlaybackLauncherContext, type LaunchCaller, type PlaybackLauncherPort } from '../ui/playback/PlaybackLauncherContext'
 
 /** The player's services over the providers, each read when used so the page follows the current values. */
-function playerServices(store: Store, filePicker: FilePicker): PlayerScreenServices {
+function playerServices(store: Store, filePicker: FilePicker, frameWorker: () => Worker): PlayerScreenServices {
   const platform = store.get(platformProvider)
   const library = () => store.get(libraryRepositoryProvider)
   const userData = () => store.get(userDataRepositoryProvider)
@@ -29,6 +31,7 @@ function playerServices(store: Store, filePicker: FilePicker): PlayerScreenServi
     systemUi: platform.systemUi,
     filePicker,
     lifecycle: platform.lifecycle,
+    frameWorker,
     settings: store.get(appSettingsProvider),
     data: {
       userData: {
@@ -59,11 +62,21 @@ export function PlaybackLauncherProvider({ children }: { readonly children: Reac
   // Read at call time, so the port built once keeps working with the latest navigator.
   const ui = useRef({ navigator, notices })
   ui.current = { navigator, notices }
+  // A frame worker started ahead, so a player page's first frame does not wait for the worker's code to load.
+  const frameWorkers = useRef<SpareWorker<Worker> | null>(null)
+  useEffect(() => {
+    const spare = new SpareWorker(createFrameWorker)
+    frameWorkers.current = spare
+    return () => {
+      if (frameWorkers.current === spare) frameWorkers.current = null
+      spare.dispose()
+    }
+  }, [])
 
   const port = useMemo((): PlaybackLauncherPort => {
     // One services object for every page: the page builder runs again on each render of its fade, and the
     // player restarts its session only when its item or services change.
-    const services = playerServices(store, filePickerOver(modals, store))
+    const services = playerServices(store, filePickerOver(modals, store), () => frameWorkers.current?.take() ?? createFrameWorker())
     const playerPage: PlayerPageBuilder = (item, close) => <PlayerScreen item={item} services={services} onBack={close} />
     const launcher = new PlaybackLauncher(
       { nowNext: (playlistId, channelId) => store.get(epgServiceProvider).nowNext(playlistId, channelId) },

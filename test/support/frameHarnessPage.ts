@@ -30,7 +30,8 @@ async function main(): Promise<void> {
     frameEndpoint: () => ({ streamUrl: '/frames', headers: {}, acknowledgeUrl: `ws://${location.host}/frames` }),
   }
   const canvas = document.querySelector('canvas')!
-  const drawer = new FrameDrawer(engine, canvas)
+  const drawer = new FrameDrawer(engine)
+  drawer.drawOn(canvas)
   const harness = { drawer, firstDrawnAt: null as number | null, sizes: {} as Record<string, number> }
   drawer.onFrame = (width, height) => {
     harness.firstDrawnAt ??= performance.timeOrigin + performance.now()

@@ -1,4 +1,5 @@
 import type { MediaEngine } from '../../platform/MediaEngine'
+import { createFrameWorker } from './createFrameWorker'
 import { defaultPixelBudget } from './FrameBudget'
 import type { FrameDrawerStats } from './FrameDrawerStats'
 import type { FrameWorkerReply, FrameWorkerRequest } from './FrameWorkerMessage'
@@ -6,11 +7,11 @@ import type { FrameWorkerReply, FrameWorkerRequest } from './FrameWorkerMessage'
 /**
  * Draws the engine's frame stream on a canvas from a worker that owns the canvas: with a frame endpoint the
  * worker reads the stream and acknowledges frames itself; otherwise the page opens the stream, hands it over and
- * passes the worker's acknowledgements on. The canvas can be given to only one drawer.
+ * passes the worker's acknowledgements on. The stream can start before the canvas is given: the first frame then
+ * waits in the worker for it. A canvas can be given to only one drawer.
  */
 export class FrameDrawer {
   readonly #engine: MediaEngine
-  readonly #canvas: OffscreenCanvas
   readonly #worker: Worker
   readonly #abort = new AbortController()
   readonly #stats = new Map<number, { resolve(stats: FrameDrawerStats): void; reject(error: Error): void }>()
@@ -22,10 +23,10 @@ export class FrameDrawer {
   onFrame: ((width: number, height: number) => void) | null = null
   #running: Promise<void> | undefined
 
-  constructor(engine: MediaEngine, canvas: HTMLCanvasElement) {
+  /** The drawer owns `worker` from now on and terminates it when stopped. */
+  constructor(engine: MediaEngine, worker: Worker = createFrameWorker()) {
     this.#engine = engine
-    this.#canvas = canvas.transferControlToOffscreen()
-    this.#worker = new Worker(new URL('./frameWorker.ts', import.meta.url), { type: 'module' })
+    this.#worker = worker
     this.#worker.onmessage = ({ data }: MessageEvent<FrameWorkerReply>) => this.#onMessage(data)
   }
 
@@ -44,7 +45,17 @@ export class FrameDrawer {
     })
   }
 
-  /** Starts drawing; resolves when the stream ends or `stop` is called. */
+  /**
+   * Draws on `canvas` from now on, in place of any canvas given before (whose control has moved to the worker
+   * and stays there).
+   */
+  drawOn(canvas: HTMLCanvasElement): void {
+    if (this.#abort.signal.aborted) return
+    const offscreen = canvas.transferControlToOffscreen()
+    this.#post({ type: 'canvas', canvas: offscreen }, [offscreen])
+  }
+
+  /** Starts reading the frame stream; resolves when the stream ends or `stop` is called. */
   start(): Promise<void> {
     this.#running ??= this.#run()
     return this.#running
@@ -70,7 +81,7 @@ export class FrameDrawer {
       }
     }
     if (this.#abort.signal.aborted) return void stream?.cancel().catch(() => {})
-    this.#post({ type: 'start', canvas: this.#canvas, endpoint, stream }, stream ? [this.#canvas, stream] : [this.#canvas])
+    this.#post({ type: 'start', endpoint, stream }, stream ? [stream] : [])
     await this.#done
   }
 

@@ -4,7 +4,9 @@ import type { FrameDrawerStats } from './FrameDrawerStats'
 /** From the page to the frame worker. */
 export type FrameWorkerRequest =
   /** Exactly one of `endpoint` (the worker reads and acknowledges itself) and `stream` (acknowledged through the page). */
-  | { readonly type: 'start'; readonly canvas: OffscreenCanvas; readonly endpoint: MediaFrameEndpoint | null; readonly stream: ReadableStream<Uint8Array> | null }
+  | { readonly type: 'start'; readonly endpoint: MediaFrameEndpoint | null; readonly stream: ReadableStream<Uint8Array> | null }
+  /** Where to draw from now on; frames read before the first canvas wait for it. */
+  | { readonly type: 'canvas'; readonly canvas: OffscreenCanvas }
   | { readonly type: 'stats'; readonly id: number }
 
 /** From the frame worker to the page. */

@@ -12,6 +12,7 @@ import { useMotionMs } from '../../ui/motion/useMotionMs'
 import { useNotices } from '../../ui/notices/useNotices'
 import { useResponsive } from '../../ui/responsive/useResponsive'
 import { AppThemeProvider } from '../../ui/theme/AppThemeProvider'
+import { FrameDrawer } from './FrameDrawer'
 import { PlaybackError } from './PlaybackError'
 import type { PlaybackItem } from './PlaybackItem'
 import { PlayerController } from './PlayerController'
@@ -37,6 +38,8 @@ export interface PlayerScreenServices {
   readonly systemUi: SystemUi
   readonly filePicker: FilePicker
   readonly lifecycle: AppLifecycle
+  /** A frame worker for the page's picture; the page owns it from then on. */
+  readonly frameWorker: () => Worker
   readonly settings: PlayerScreenSettings
   readonly data: Omit<PlayerSessionServices, 'settings' | 'showNotice' | 'close' | 'systemUi' | 'displayView'>
 }
@@ -68,10 +71,14 @@ export function PlayerScreen({ item, services, onBack }: PlayerScreenProps) {
   const latest = useRef({ leave, notices })
   latest.current = { leave, notices }
   const [session, setSession] = useState<PlayerSession | null>(null)
+  const [drawer, setDrawer] = useState<FrameDrawer | null>(null)
   const page = useRef<HTMLDivElement>(null)
   const theme = useMemo(() => AppTheme.dark(responsive.isTv), [responsive.isTv])
 
   useEffect(() => {
+    // The picture's stream is attached before the open, so the engine has somewhere to send the first frame.
+    const pictures = new FrameDrawer(services.engine, services.frameWorker())
+    void pictures.start()
     const controller = new PlayerController(services.engine, services.settings, services.wakeLock)
     const created = new PlayerSession(controller, {
       ...services.data,
@@ -82,12 +89,14 @@ export function PlayerScreen({ item, services, onBack }: PlayerScreenProps) {
       displayView: () => ({ isTelevision: PlatformProbe.isTelevision, width: window.innerWidth, height: window.innerHeight }),
     })
     setSession(created)
+    setDrawer(pictures)
     const stopLifecycle = services.lifecycle.onChange((state) => created.onLifecycle(state))
     created.start(item)
     return () => {
       stopLifecycle()
       // Writes the position once more, whatever road closed the page.
       created.dispose()
+      void pictures.stop()
       closeOpenSheets(sheets.current)
     }
   }, [services, item])
@@ -114,9 +123,10 @@ export function PlayerScreen({ item, services, onBack }: PlayerScreenProps) {
   return (
     <AppThemeProvider theme={theme} changeMs={0}>
       <div ref={page} tabIndex={-1} data-testid="player-screen" style={{ position: 'fixed', inset: 0, background: '#000', color: '#fff', outline: 'none' }} onKeyDown={(event) => session && onKey(session, event)}>
-        {session && (
+        {session && drawer && (
           <PlayerBody
             session={session}
+            drawer={drawer}
             services={services}
             isTv={responsive.isTv}
             onBack={back}
@@ -177,6 +187,7 @@ function onKey(session: PlayerSession, event: KeyboardEvent<HTMLDivElement>): vo
 
 interface PlayerBodyProps {
   readonly session: PlayerSession
+  readonly drawer: FrameDrawer
   readonly services: PlayerScreenServices
   readonly isTv: boolean
   readonly onBack: () => void
@@ -185,7 +196,7 @@ interface PlayerBodyProps {
   readonly openSettings: () => void
 }
 
-function PlayerBody({ session, services, isTv, onBack, focusPage, openTracks, openSettings }: PlayerBodyProps) {
+function PlayerBody({ session, drawer, services, isTv, onBack, focusPage, openTracks, openSettings }: PlayerBodyProps) {
   useNotifications(session, services.settings)
   const layer = useRef<HTMLDivElement>(null)
   const hidden = !session.controlsVisible || session.controlsLocked
@@ -201,7 +212,7 @@ function PlayerBody({ session, services, isTv, onBack, focusPage, openTracks, op
   const item = controller.item
   return (
     <div style={{ position: 'absolute', inset: 0 }}>
-      <VideoSurface engine={services.engine} fit={settings.videoFit} />
+      <VideoSurface engine={services.engine} drawer={drawer} fit={settings.videoFit} />
       {gestures ? (
         <GestureLayer controller={controller} onTap={() => session.toggleControls()} onFeedback={(flash) => session.flashGesture(flash)} />
       ) : (

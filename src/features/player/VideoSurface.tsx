@@ -1,11 +1,13 @@
 import { useEffect, useRef, useState } from 'react'
 import type { VideoFit } from '../../core/settings/VideoFit'
 import type { MediaEngine } from '../../platform/MediaEngine'
-import { FrameDrawer } from './FrameDrawer'
+import type { FrameDrawer } from './FrameDrawer'
 import { renderSize } from './renderSize'
 
 export interface VideoSurfaceProps {
   readonly engine: MediaEngine
+  /** The page's drawer; the surface gives it a canvas and leaves stopping it to the page. */
+  readonly drawer: FrameDrawer
   readonly fit: VideoFit
 }
 
@@ -33,9 +35,9 @@ function surfaceStyle(fit: VideoFit, box: { width: number; height: number }): Pa
 
 /**
  * The engine's picture on a canvas, sized to the surface's box and fitted as the viewer chose. The canvas is made
- * here, once per drawer, because its drawing moves to the frame worker and a canvas can be handed over only once.
+ * here, once per mount, because its drawing moves to the frame worker and a canvas can be handed over only once.
  */
-export function VideoSurface({ engine, fit }: VideoSurfaceProps) {
+export function VideoSurface({ engine, drawer, fit }: VideoSurfaceProps) {
   const box = useRef<HTMLDivElement>(null)
   const canvas = useRef<HTMLCanvasElement | null>(null)
   const fitRef = useRef(fit)
@@ -55,7 +57,7 @@ export function VideoSurface({ engine, fit }: VideoSurfaceProps) {
     Object.assign(surface.style, surfaceStyle(fitRef.current, boxSizeRef.current))
     element.append(surface)
     canvas.current = surface
-    const drawer = new FrameDrawer(engine, surface)
+    drawer.drawOn(surface)
     const abort = new AbortController()
     let video = { width: 0, height: 0, fps: 0 }
     let sent = ''
@@ -95,15 +97,14 @@ export function VideoSurface({ engine, fit }: VideoSurfaceProps) {
         // The flow ends with the engine.
       }
     })()
-    void drawer.start()
     return () => {
       abort.abort()
       observer.disconnect()
-      void drawer.stop()
+      drawer.onBudgetChange = null
       surface.remove()
       if (canvas.current === surface) canvas.current = null
     }
-  }, [engine])
+  }, [engine, drawer])
 
   useEffect(() => resize.current(), [fit])
 

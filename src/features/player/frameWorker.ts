@@ -43,16 +43,34 @@ async function openStream(endpoint: MediaFrameEndpoint): Promise<ReadableStream<
   return response.body
 }
 
-async function draw(canvas: OffscreenCanvas, endpoint: MediaFrameEndpoint | null, given: ReadableStream<Uint8Array> | null): Promise<void> {
+interface Surface {
+  readonly canvas: OffscreenCanvas
+  readonly context: OffscreenCanvasRenderingContext2D
+}
+
+let surface: Surface | null = null
+let surfaceGiven: () => void = () => {}
+const firstSurface = new Promise<void>((resolve) => (surfaceGiven = resolve))
+
+function setSurface(canvas: OffscreenCanvas): void {
   const context = canvas.getContext('2d', { alpha: false })
+  if (!context) return
+  surface = { canvas, context }
+  surfaceGiven()
+}
+
+async function draw(endpoint: MediaFrameEndpoint | null, given: ReadableStream<Uint8Array> | null): Promise<void> {
   const stream = endpoint ? await openStream(endpoint) : given
-  if (!context || !stream) return
+  if (!stream) return
   const acknowledgements = acknowledger(endpoint?.acknowledgeUrl ?? null)
   let alphaChecked = false
   let fixAlpha = false
   try {
     for await (const frame of readFrames(stream)) {
       received++
+      // A frame that came before the page gave its canvas waits for it, unacknowledged.
+      if (!surface) await firstSurface
+      const { canvas, context } = surface!
       const started = performance.now()
       const { width, height, pixels } = frame
       // Should an engine ever leave alpha at 0, the picture is made opaque before drawing.
@@ -90,10 +108,12 @@ scope.onmessage = ({ data }) => {
   switch (data.type) {
     case 'start':
       // The stream ended with the engine or the page; the surface simply stops.
-      void draw(data.canvas, data.endpoint, data.stream)
+      void draw(data.endpoint, data.stream)
         .catch(() => {})
         .finally(() => scope.postMessage({ type: 'ended' }))
       return
+    case 'canvas':
+      return setSurface(data.canvas)
     case 'stats':
       scope.postMessage({ type: 'stats', id: data.id, stats: stats() })
   }

@@ -109,6 +109,29 @@ describe('the player page over the application launcher (#18)', () => {
     await page.getByTestId('player-screen').waitFor({ state: 'detached' })
   })
 
+  it('each page takes the frame worker started ahead of it and ends that worker as it closes, leaving a new one waiting', async () => {
+    const page = await scenes.open('player', { params: { item: 'film' } })
+    await page.getByTestId('player-screen').waitFor()
+    // The page's own worker and the one started in its place for the next page.
+    await expect.poll(() => page.workers().length).toBe(2)
+    const withFirstPage = page.workers()
+    await page.getByRole('button', { name: 'Back', exact: true }).click()
+    await page.getByTestId('player-screen').waitFor({ state: 'detached' })
+    await expect.poll(() => page.workers().length).toBe(1)
+    const waiting = page.workers()[0]
+    expect(withFirstPage).toContain(waiting)
+
+    await page.getByTestId('launch').click()
+    await page.getByTestId('player-screen').waitFor()
+    await expect.poll(() => page.workers().length).toBe(2)
+    expect(page.workers()).toContain(waiting)
+    await page.getByRole('button', { name: 'Back', exact: true }).click()
+    await page.getByTestId('player-screen').waitFor({ state: 'detached' })
+    // The worker that waited was the second page's, so it ended with it.
+    await expect.poll(() => page.workers().includes(waiting!)).toBe(false)
+    expect(page.workers()).toHaveLength(1)
+  })
+
   it('shows that it reconnects while a dropped stream is reopened, and no longer once it plays again', async () => {
     const page = await scenes.open('player', { params: { item: 'live' } })
     await expect.poll(() => harnessLog(page)).toContainEqual({ open: 'http://tv/live/1.ts', start: null })
