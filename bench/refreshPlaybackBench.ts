@@ -35,14 +35,22 @@ export async function runRefreshPlaybackBench(options: { name: string; video: Om
 
     // The first refresh fills the guide; the timed ones replace it, as a refresh of a known playlist does.
     await page.evaluate(() => window.refreshPlaybackBench!.refresh())
+    const hostLag = async () => {
+      host!.stdin.write('lag\n')
+      return (await host!.next()) as { lagMaxMs: number; lagP99Ms: number; lagMeanMs: number }
+    }
+    await hostLag()
     const aloneMs = await page.evaluate(() => window.refreshPlaybackBench!.refresh())
+    const lagAlone = await hostLag()
 
     // Long enough that the whole refresh falls inside the playback.
     const spec: VideoSpec = { ...video, seconds: Math.ceil(aloneMs / 1000) + 6 }
     const file = await generateVideo(join(directory.path, 'during.mkv'), spec)
     const playing = page.evaluate(([path, source]) => window.refreshPlaybackBench!.play(path, source), [file, video] as const)
     await page.evaluate(() => window.refreshPlaybackBench!.firstFrame())
+    await hostLag()
     const duringMs = await page.evaluate(() => window.refreshPlaybackBench!.refresh())
+    const lagDuring = await hostLag()
     await playing
     const stats = await page.evaluate(() => window.refreshPlaybackBench!.stats())
     const sourceFrames = Math.round(spec.fps * spec.seconds)
@@ -61,11 +69,15 @@ export async function runRefreshPlaybackBench(options: { name: string; video: Om
         framesSource: sourceFrames,
         framesDrawn: stats.drawn,
         framesReachedPage: stats.received,
+        framesPresented: stats.presented,
         meanDelayMs: Number(stats.meanDelayMs.toFixed(1)),
         drawMsPerFrame: Number((stats.drawMs / Math.max(1, stats.drawn)).toFixed(2)),
+        hostLagMaxMs: lagDuring.lagMaxMs,
+        hostLagP99Ms: lagDuring.lagP99Ms,
+        hostLagMaxAloneMs: lagAlone.lagMaxMs,
         programmes: options.programmes,
         source: `${fullSize}@${video.fps} for ${spec.seconds} s`,
-        note: 'ms is the guide refresh while the file plays in the same page, floorMs the same refresh with nothing playing; drawnShare counts against the source frames',
+        note: 'ms is the guide refresh while the file plays in the same page, floorMs the same refresh with nothing playing; hostLag is the event-loop delay of the host main thread during each refresh; drawnShare counts against the source frames',
       }),
     )
   } finally {

@@ -1,5 +1,7 @@
+import { EventEmitter } from 'node:events'
 import { afterEach, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
+import { BridgeSession } from '../../../host/bridge/BridgeSession'
 import { call, flow, type HostServiceFactory } from '../../../host/bridge/HostService'
 import { stringArg } from '../../../host/bridge/validate'
 import { BridgeCallError } from '../../../src/platform/browser/BridgeCallError'
@@ -174,5 +176,62 @@ describe('bridge', () => {
     await superseded
     await expect(first.call('test', 'echo', ['x'])).rejects.toBeInstanceOf(BridgeClosedError)
     await expect(second.call('test', 'echo', ['y'])).resolves.toEqual({ said: 'y' })
+  })
+})
+
+describe('bridge session under a burst of messages', () => {
+  // Stands in for ws, which emits every message of one socket read synchronously, one after the other.
+  function session() {
+    const socket = Object.assign(new EventEmitter(), {
+      OPEN: 1,
+      readyState: 1,
+      sent: [] as { t: string; id: number; value?: unknown }[],
+      send(text: string) {
+        socket.sent.push(JSON.parse(text) as { t: string; id: number })
+      },
+      close() {
+        socket.readyState = 3
+      },
+    })
+    const log: string[] = []
+    let ended = false
+    new BridgeSession(socket as unknown as WebSocket, {
+      test: (context) => {
+        context.disposables.add(() => (ended = true))
+        return { mark: call((args) => (log.push(stringArg(args, 0)), null)) }
+      },
+    })
+    let id = 0
+    const receive = (name: string, padding = 0) =>
+      socket.emit('message', Buffer.from(JSON.stringify({ t: 'call', id: ++id, service: 'test', method: 'mark', args: [name, 'x'.repeat(padding)] })), false)
+    return { socket, log, receive, ended: () => ended }
+  }
+  const big = 100 * 1024
+  const names = Array.from({ length: 8 }, (_, i) => `piece ${i}`)
+
+  it('handles small messages at once', () => {
+    const { log, receive } = session()
+    for (const name of ['a', 'b', 'c']) receive(name)
+    expect(log).toEqual(['a', 'b', 'c'])
+  })
+
+  it('spreads a burst of large messages over turns of the event loop, in order', async () => {
+    const { socket, log, receive } = session()
+    for (const name of names) receive(name, big)
+    // Work that became due during the burst gets its turn before the burst is through.
+    setImmediate(() => log.push('other work'))
+    await expect.poll(() => log.length).toBe(names.length + 1)
+    expect(log.filter((entry) => entry !== 'other work')).toEqual(names)
+    expect(log.indexOf('other work')).toBeLessThan(names.length)
+    await expect.poll(() => socket.sent.length).toBe(names.length)
+    expect(socket.sent.map((message) => [message.t, message.id])).toEqual(names.map((_, i) => ['result', i + 1]))
+  })
+
+  it('still runs what the page sent before it left', () => {
+    const { socket, log, receive, ended } = session()
+    for (const name of names) receive(name, big)
+    socket.emit('close')
+    expect(log).toEqual(names)
+    expect(ended()).toBe(true)
   })
 })
