@@ -140,6 +140,9 @@ export class EngineCore {
       ['network-timeout', '60'],
       ['hr-seek', 'yes'],
       ...(init.video === 'render' ? softwareRenderOptions : []),
+      // A frame is handed to the renderer when it is due rather than 50 ms early: the render no longer waits
+      // out that time holding a slot it picked before the wait, so slots come back to the page about 20 ms sooner.
+      ...(init.video === 'render' ? [['video-timing-offset', '0'] as const] : []),
     ]
     for (const [name, value] of options) mpv.setOptionString(handle, name, value)
     const code = mpv.initialize(handle)

@@ -46,7 +46,12 @@ export class EngineAddressError extends Error {
   }
 }
 
-const slotCount = 2
+/**
+ * Frames rendered and not yet drawn. A frame spends a few milliseconds in the engine and usually 10-20 ms on its
+ * way to the page and back as an acknowledgement, but now and then 50-150 ms on a busy machine: at 50 frames a
+ * second two slots left the engine skipping while both waited.
+ */
+export const frameSlotCount = 4
 const slotBytes = 1920 * 1088 * 4
 /** A child that has not loaded libmpv by then is not going to. */
 const startTimeoutMs = 30_000
@@ -255,7 +260,7 @@ export class MpvEngineHost implements MediaEngine {
     let child: ChildProcess | undefined
     // The frame file comes first: should it fail, no child is left waiting for an init that never comes.
     const feed =
-      video === 'render' ? new FrameFeed(sharedFramePath(), slotCount, slotBytes, loadLibMpv(), (slot) => child && this.#postTo(child, { t: 'slotFree', slot })) : undefined
+      video === 'render' ? new FrameFeed(sharedFramePath(), frameSlotCount, slotBytes, loadLibMpv(), (slot) => child && this.#postTo(child, { t: 'slotFree', slot })) : undefined
     try {
       const loader = pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href
       const entry = fileURLToPath(new URL('./engineMain.ts', import.meta.url))
@@ -327,7 +332,7 @@ export class MpvEngineHost implements MediaEngine {
     const init: EngineInit = {
       video,
       audio: this.#options.audio,
-      ...(feed ? { slots: { path: feed.path, count: slotCount, bytes: slotBytes } } : {}),
+      ...(feed ? { slots: { path: feed.path, count: frameSlotCount, bytes: slotBytes } } : {}),
     }
     this.#postTo(spawned, { t: 'init', init })
     return engine

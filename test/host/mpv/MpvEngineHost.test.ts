@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { promisify } from 'node:util'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { FrameConsumer } from '../../../host/mpv/FrameFeed'
-import { EngineAddressError, type EngineStats, MpvEngineHost } from '../../../host/mpv/MpvEngineHost'
+import { EngineAddressError, type EngineStats, frameSlotCount, MpvEngineHost } from '../../../host/mpv/MpvEngineHost'
 import type { MediaEngineEvent } from '../../../src/platform/MediaEngine'
 import { EngineEventLog } from '../../support/EngineEventLog'
 import { generateTestMedia, type TestMedia } from '../../support/generateMedia'
@@ -261,14 +261,14 @@ describe('MpvEngineHost on libmpv', () => {
     await reader.cancel()
   })
 
-  it('streams rendered frames, sends no third frame before one of two is drawn, and counts the skipped ones in the sequence', async () => {
+  it('streams rendered frames, sends none beyond its slots before one is drawn, and counts the skipped ones in the sequence', async () => {
     start({ video: 'render' })
     const abort = new AbortController()
     const stream = await engine.openFrameStream({ signal: abort.signal })
     const reader = stream.getReader()
     await engine.open({ url: media.clip })
     const frames: (Frame & { bright: number })[] = []
-    while (frames.length < 2) {
+    while (frames.length < frameSlotCount) {
       const { value } = await reader.read()
       const view = new DataView(value!.buffer, value!.byteOffset)
       expect(view.getUint32(28, true)).toBe(0x46565654)
@@ -281,16 +281,30 @@ describe('MpvEngineHost on libmpv', () => {
     }
     expect(frames[0]).toMatchObject({ width: 320, height: 240 })
     expect(frames[0]!.bright).toBeGreaterThan(320 * 240 * 0.3)
-    // Both slots are in the page's hands: the engine keeps decoding but skips, and sends nothing.
-    let third: Frame | undefined
-    const reading = reader.read().then(({ value }) => (third = frameOf(value!)))
+    // Every slot is in the page's hands: the engine keeps decoding but skips, and sends nothing.
+    let next: Frame | undefined
+    const reading = reader.read().then(({ value }) => (next = frameOf(value!)))
     const skippedBefore = engine.stats.skipped
     await vi.waitFor(() => expect(engine.stats.skipped).toBeGreaterThan(skippedBefore + 10), { timeout: 10_000, interval: 20 })
-    expect(third).toBeUndefined()
+    expect(next).toBeUndefined()
+    // An acknowledgement for a frame that was never sent frees nothing.
+    await engine.frameDrawn(frames.at(-1)!.sequence + 1)
+    const skippedAfterStray = engine.stats.skipped
+    await vi.waitFor(() => expect(engine.stats.skipped).toBeGreaterThan(skippedAfterStray + 5), { timeout: 10_000, interval: 20 })
+    expect(next).toBeUndefined()
     await engine.frameDrawn(frames[0]!.sequence)
     await reading
     // The sequence counts the skipped frames too: the page's budget sees from it how many it lost.
-    expect(third!.sequence).toBeGreaterThan(frames[1]!.sequence + 10)
+    expect(next!.sequence).toBeGreaterThan(frames.at(-1)!.sequence + 10)
+    // Only the one slot came back: the frame after that waits for the next acknowledgement.
+    let after: Frame | undefined
+    const readingAfter = reader.read().then(({ value }) => (after = frameOf(value!)))
+    const skippedBeforeAfter = engine.stats.skipped
+    await vi.waitFor(() => expect(engine.stats.skipped).toBeGreaterThan(skippedBeforeAfter + 5), { timeout: 10_000, interval: 20 })
+    expect(after).toBeUndefined()
+    await engine.frameDrawn(frames[1]!.sequence)
+    await readingAfter
+    expect(after!.sequence).toBeGreaterThan(next!.sequence)
     abort.abort()
     await reader.cancel()
   })
