@@ -1,15 +1,11 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import type { AppDatabase } from '../../../src/core/db/AppDatabase'
-import { CategoriesCompanion } from '../../../src/core/db/Categories'
-import { ChannelsCompanion } from '../../../src/core/db/Channels'
 import { EpgProgrammesCompanion } from '../../../src/core/db/EpgProgrammes'
 import { PlaylistsCompanion } from '../../../src/core/db/Playlists'
-import { SeriesItemsCompanion } from '../../../src/core/db/SeriesItems'
-import { VodItemsCompanion } from '../../../src/core/db/VodItems'
-import { TitleCleaner } from '../../../src/core/parsing/TitleCleaner'
 import { goTo, patient, shownDestination } from '../journey/journeySteps'
 import { destinationRenderCounter, destinationRenders } from '../support/pageRenders'
+import { seedNumberedCatalogue } from '../support/numberedCatalogue'
 import { useStoredApp } from '../support/useStoredApp'
 
 const dayMs = 86_400_000
@@ -18,34 +14,7 @@ const channelCount = 120
 /** 120 channels in two categories, films and series in two categories each, and a guide that ended days ago. */
 async function seed(db: AppDatabase): Promise<void> {
   const id = await db.insert(db.playlists, PlaylistsCompanion.insert({ name: 'Harbour', kind: 'm3uUrl', url: 'http://127.0.0.1:9/list.m3u' }))
-  await db.update(db.playlists, new PlaylistsCompanion({ liveCount: channelCount, vodCount: 30, seriesCount: 6 }), (eb) => eb('id', '=', id))
-  await db.batch((b) =>
-    b.insertAll(db.categories, [
-      CategoriesCompanion.insert({ playlistId: id, remoteId: 'news', name: 'News', kind: 'live', itemCount: 60, sortIndex: 0 }),
-      CategoriesCompanion.insert({ playlistId: id, remoteId: 'sport', name: 'Sport', kind: 'live', itemCount: 60, sortIndex: 1 }),
-      CategoriesCompanion.insert({ playlistId: id, remoteId: 'drama', name: 'Drama', kind: 'vod', itemCount: 15, sortIndex: 0 }),
-      CategoriesCompanion.insert({ playlistId: id, remoteId: 'comedy', name: 'Comedy', kind: 'vod', itemCount: 15, sortIndex: 1 }),
-    ]),
-  )
-  await db.batch((b) =>
-    b.insertAll(
-      db.channels,
-      Array.from({ length: channelCount }, (_, i) =>
-        ChannelsCompanion.insert({ playlistId: id, remoteId: `c${i}`, name: `Channel ${i + 1}`, categoryId: i % 2 === 0 ? 'news' : 'sport', tvgId: `g${i}`, url: `http://127.0.0.1:9/${i}.ts`, sortIndex: i }),
-      ),
-    ),
-  )
-  await db.batch((b) =>
-    b.insertAll(
-      db.vodItems,
-      Array.from({ length: 30 }, (_, i) =>
-        VodItemsCompanion.insert({ playlistId: id, remoteId: `v${i}`, name: `Film ${i + 1}`, categoryId: i % 2 === 0 ? 'drama' : 'comedy', url: `http://127.0.0.1:9/v${i}.mp4`, cleanName: TitleCleaner.searchKey(`Film ${i + 1}`), sortIndex: i, addedAt: new Date(Date.now() - i * 60_000) }),
-      ),
-    ),
-  )
-  await db.batch((b) =>
-    b.insertAll(db.seriesItems, Array.from({ length: 6 }, (_, i) => SeriesItemsCompanion.insert({ playlistId: id, remoteId: `s${i}`, name: `Show ${i + 1}`, cleanName: TitleCleaner.searchKey(`Show ${i + 1}`) }))),
-  )
+  await seedNumberedCatalogue(db, id, { channels: channelCount, films: 30, series: 6, film: (i) => ({ addedAt: new Date(Date.now() - i * 60_000) }) })
   // A guide refreshed long ago: programmes, but none in the guide's window.
   const start = Date.now() - 5 * dayMs
   await db.batch((b) =>

@@ -1,23 +1,18 @@
-import { join } from 'node:path'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { createNodePlatform } from '../../../host/node-platform'
-import { AppDatabase } from '../../../src/core/db/AppDatabase'
+import type { Page } from 'playwright-core'
+import { afterEach, describe, expect, it } from 'vitest'
+import type { AppDatabase } from '../../../src/core/db/AppDatabase'
 import { CategoriesCompanion } from '../../../src/core/db/Categories'
 import { ChannelsCompanion } from '../../../src/core/db/Channels'
 import { EpgProgrammesCompanion } from '../../../src/core/db/EpgProgrammes'
-import { openCatalogueConnection } from '../../../src/core/db/openCatalogueConnection'
 import { PlaylistsCompanion } from '../../../src/core/db/Playlists'
 import { SeriesItemsCompanion } from '../../../src/core/db/SeriesItems'
 import { VodItemsCompanion } from '../../../src/core/db/VodItems'
 import { TitleCleaner } from '../../../src/core/parsing/TitleCleaner'
 import { UserDataRepository } from '../../../src/core/repositories/UserDataRepository'
-import { AppHost } from '../../support/AppHost'
-import { launchBrowser } from '../../support/browser'
-import { buildPage } from '../../support/buildPage'
-import { makeTempDir } from '../../support/tempDir'
-import { goTo, patient, shownDestination, waitForStart } from '../journey/journeySteps'
+import type { PreferenceStore } from '../../../src/platform/PreferenceStore'
+import { goTo, patient, shownDestination } from '../journey/journeySteps'
 import { BridgeValve, readsTable } from '../support/bridgeValve'
+import { useStoredApp } from '../support/useStoredApp'
 
 const hourMs = 3_600_000
 
@@ -26,122 +21,82 @@ const hourMs = 3_600_000
  * guide; the second a film under the remote id of the first's "Arrival". The default profile has
  * the adult film as a favourite and half watched; a kids profile has nothing. Adult content shows.
  */
-async function seed(host: AppHost): Promise<void> {
-  const platform = createNodePlatform({ dataDirectory: host.dataDirectory, configDirectory: join(host.dataDirectory, '..', '..', 'config', 'tevora') })
-  const db = new AppDatabase(openCatalogueConnection(platform))
-  try {
-    const harbour = await db.insert(db.playlists, PlaylistsCompanion.insert({ name: 'Harbour', kind: 'm3uUrl', url: 'http://127.0.0.1:9/harbour.m3u' }))
-    const second = await db.insert(db.playlists, PlaylistsCompanion.insert({ name: 'Second', kind: 'm3uUrl', url: 'http://127.0.0.1:9/second.m3u', sortIndex: 1 }))
-    await db.update(db.playlists, new PlaylistsCompanion({ liveCount: 3, vodCount: 3, seriesCount: 2 }), (eb) => eb('id', '=', harbour))
-    await db.update(db.playlists, new PlaylistsCompanion({ vodCount: 1 }), (eb) => eb('id', '=', second))
-    const channels = [
-      { name: 'News 24', isAdult: false },
-      { name: 'Velvet Live', isAdult: true },
-      { name: 'Sport One', isAdult: false },
-    ]
-    await db.batch((b) =>
-      b.insertAll(
-        db.channels,
-        channels.map((c, i) => ChannelsCompanion.insert({ ...c, playlistId: harbour, remoteId: `c${i}`, tvgId: `tvg${i}`, url: `http://127.0.0.1:9/${i}.ts`, sortIndex: i, channelNumber: i + 1 })),
-      ),
-    )
-    const now = Date.now()
-    await db.batch((b) =>
-      b.insertAll(
-        db.epgProgrammes,
-        channels.map((c, i) => EpgProgrammesCompanion.insert({ playlistId: harbour, channelId: `tvg${i}`, title: `${c.name} tonight`, startUtc: new Date(now - hourMs), stopUtc: new Date(now + hourMs) })),
-      ),
-    )
-    await db.batch((b) =>
-      b.insertAll(db.categories, [
-        CategoriesCompanion.insert({ playlistId: harbour, remoteId: 'scifi', name: 'Science fiction', kind: 'vod', itemCount: 2, sortIndex: 0 }),
-        CategoriesCompanion.insert({ playlistId: harbour, remoteId: 'late', name: 'Late', kind: 'vod', itemCount: 1, sortIndex: 1 }),
-      ]),
-    )
-    const films = [
-      { remoteId: 'v0', name: 'Dune', year: 2021, isAdult: false, categoryId: 'scifi', genre: 'Adventure' },
-      { remoteId: 'v1', name: 'Velvet Nights', year: 2020, isAdult: true, categoryId: 'late', genre: 'Drama' },
-      { remoteId: 'v2', name: 'Arrival', year: 2016, isAdult: false, categoryId: 'scifi', genre: 'Drama' },
-    ]
-    await db.batch((b) =>
-      b.insertAll(
-        db.vodItems,
-        films.map((f, i) => VodItemsCompanion.insert({ ...f, playlistId: harbour, url: `http://127.0.0.1:9/${f.remoteId}.mp4`, cleanName: TitleCleaner.searchKey(f.name), sortIndex: i, addedAt: new Date(now - i * hourMs) })),
-      ),
-    )
-    await db.insert(db.vodItems, VodItemsCompanion.insert({ playlistId: second, remoteId: 'v2', name: 'Quiet Harbour', url: 'http://127.0.0.1:9/q.mp4', cleanName: TitleCleaner.searchKey('Quiet Harbour') }))
-    await db.batch((b) =>
-      b.insertAll(db.seriesItems, [
-        SeriesItemsCompanion.insert({ playlistId: harbour, remoteId: 's0', name: 'Dark', cleanName: TitleCleaner.searchKey('Dark'), sortIndex: 0 }),
-        SeriesItemsCompanion.insert({ playlistId: harbour, remoteId: 's1', name: 'Velvet Stories', cleanName: TitleCleaner.searchKey('Velvet Stories'), isAdult: true, sortIndex: 1 }),
-      ]),
-    )
-    const users = new UserDataRepository(db)
-    const profile = await users.ensureDefaultProfile()
-    await users.createProfile({ name: 'Little Ones', avatarIndex: 1, isKids: true, maxAgeRating: null })
-    for (const film of [films[1]!, films[0]!]) {
-      await users.toggleFavourite({ profileId: profile.id, playlistId: harbour, kind: 'vod', itemId: film.remoteId, name: film.name })
-    }
-    await users.toggleFavourite({ profileId: profile.id, playlistId: harbour, kind: 'live', itemId: 'c1', name: 'Velvet Live' })
-    await users.recordProgress({ profileId: profile.id, playlistId: harbour, kind: 'vod', itemId: 'v1', name: 'Velvet Nights', imageUrl: '', positionMs: 600_000, durationMs: 7_200_000 })
-    await users.recordProgress({ profileId: profile.id, playlistId: harbour, kind: 'vod', itemId: 'v2', name: 'Arrival', imageUrl: '', positionMs: 300_000, durationMs: 7_200_000 })
-    await platform.preferences.write([
-      { op: 'set', key: 'consent_version', value: 1 },
-      { op: 'set', key: 'hide_adult', value: false },
-      { op: 'set', key: 'auto_refresh_playlists', value: false },
-      { op: 'set', key: 'auto_refresh_epg', value: false },
-      { op: 'set', key: 'active_playlist_id', value: harbour },
-    ])
-  } finally {
-    await db.close()
-    await platform.dispose()
+async function seed(db: AppDatabase, preferences: PreferenceStore): Promise<void> {
+  const harbour = await db.insert(db.playlists, PlaylistsCompanion.insert({ name: 'Harbour', kind: 'm3uUrl', url: 'http://127.0.0.1:9/harbour.m3u' }))
+  const second = await db.insert(db.playlists, PlaylistsCompanion.insert({ name: 'Second', kind: 'm3uUrl', url: 'http://127.0.0.1:9/second.m3u', sortIndex: 1 }))
+  await db.update(db.playlists, new PlaylistsCompanion({ liveCount: 3, vodCount: 3, seriesCount: 2 }), (eb) => eb('id', '=', harbour))
+  await db.update(db.playlists, new PlaylistsCompanion({ vodCount: 1 }), (eb) => eb('id', '=', second))
+  const channels = [
+    { name: 'News 24', isAdult: false },
+    { name: 'Velvet Live', isAdult: true },
+    { name: 'Sport One', isAdult: false },
+  ]
+  await db.batch((b) =>
+    b.insertAll(
+      db.channels,
+      channels.map((c, i) => ChannelsCompanion.insert({ ...c, playlistId: harbour, remoteId: `c${i}`, tvgId: `tvg${i}`, url: `http://127.0.0.1:9/${i}.ts`, sortIndex: i, channelNumber: i + 1 })),
+    ),
+  )
+  const now = Date.now()
+  await db.batch((b) =>
+    b.insertAll(
+      db.epgProgrammes,
+      channels.map((c, i) => EpgProgrammesCompanion.insert({ playlistId: harbour, channelId: `tvg${i}`, title: `${c.name} tonight`, startUtc: new Date(now - hourMs), stopUtc: new Date(now + hourMs) })),
+    ),
+  )
+  await db.batch((b) =>
+    b.insertAll(db.categories, [
+      CategoriesCompanion.insert({ playlistId: harbour, remoteId: 'scifi', name: 'Science fiction', kind: 'vod', itemCount: 2, sortIndex: 0 }),
+      CategoriesCompanion.insert({ playlistId: harbour, remoteId: 'late', name: 'Late', kind: 'vod', itemCount: 1, sortIndex: 1 }),
+    ]),
+  )
+  const films = [
+    { remoteId: 'v0', name: 'Dune', year: 2021, isAdult: false, categoryId: 'scifi', genre: 'Adventure' },
+    { remoteId: 'v1', name: 'Velvet Nights', year: 2020, isAdult: true, categoryId: 'late', genre: 'Drama' },
+    { remoteId: 'v2', name: 'Arrival', year: 2016, isAdult: false, categoryId: 'scifi', genre: 'Drama' },
+  ]
+  await db.batch((b) =>
+    b.insertAll(
+      db.vodItems,
+      films.map((f, i) => VodItemsCompanion.insert({ ...f, playlistId: harbour, url: `http://127.0.0.1:9/${f.remoteId}.mp4`, cleanName: TitleCleaner.searchKey(f.name), sortIndex: i, addedAt: new Date(now - i * hourMs) })),
+    ),
+  )
+  await db.insert(db.vodItems, VodItemsCompanion.insert({ playlistId: second, remoteId: 'v2', name: 'Quiet Harbour', url: 'http://127.0.0.1:9/q.mp4', cleanName: TitleCleaner.searchKey('Quiet Harbour') }))
+  await db.batch((b) =>
+    b.insertAll(db.seriesItems, [
+      SeriesItemsCompanion.insert({ playlistId: harbour, remoteId: 's0', name: 'Dark', cleanName: TitleCleaner.searchKey('Dark'), sortIndex: 0 }),
+      SeriesItemsCompanion.insert({ playlistId: harbour, remoteId: 's1', name: 'Velvet Stories', cleanName: TitleCleaner.searchKey('Velvet Stories'), isAdult: true, sortIndex: 1 }),
+    ]),
+  )
+  const users = new UserDataRepository(db)
+  const profile = await users.ensureDefaultProfile()
+  await users.createProfile({ name: 'Little Ones', avatarIndex: 1, isKids: true, maxAgeRating: null })
+  for (const film of [films[1]!, films[0]!]) {
+    await users.toggleFavourite({ profileId: profile.id, playlistId: harbour, kind: 'vod', itemId: film.remoteId, name: film.name })
   }
+  await users.toggleFavourite({ profileId: profile.id, playlistId: harbour, kind: 'live', itemId: 'c1', name: 'Velvet Live' })
+  await users.recordProgress({ profileId: profile.id, playlistId: harbour, kind: 'vod', itemId: 'v1', name: 'Velvet Nights', imageUrl: '', positionMs: 600_000, durationMs: 7_200_000 })
+  await users.recordProgress({ profileId: profile.id, playlistId: harbour, kind: 'vod', itemId: 'v2', name: 'Arrival', imageUrl: '', positionMs: 300_000, durationMs: 7_200_000 })
+  await preferences.write([
+    { op: 'set', key: 'hide_adult', value: false },
+    { op: 'set', key: 'auto_refresh_playlists', value: false },
+    { op: 'set', key: 'auto_refresh_epg', value: false },
+    { op: 'set', key: 'active_playlist_id', value: harbour },
+  ])
 }
 
 describe.sequential('screens over a stored catalogue on the real host (#19)', () => {
-  let browser: Browser
-  let host: AppHost
-  let removePage: () => Promise<void>
-  let context: BrowserContext | undefined
+  const app = useStoredApp(seed, { freshStore: true })
   let page: Page
   let valve: BridgeValve
-  let errors: string[] = []
 
-  beforeAll(async () => {
-    const pageDir = await makeTempDir('tevora-stored-page-')
-    removePage = pageDir.remove
-    host = await AppHost.create(await buildPage(pageDir.path))
-    browser = await launchBrowser()
-  }, 120_000)
-
-  afterEach(async () => {
+  afterEach(() => {
     valve?.release()
-    await context?.close()
-    context = undefined
-    await host.stop()
-    expect(errors).toEqual([])
-  })
-
-  afterAll(async () => {
-    await browser?.close()
-    await host?.dispose()
-    await removePage?.()
   })
 
   /** A fresh store as the seed leaves it, the host started and the application open on Home. */
   async function launch({ touch = false }: { touch?: boolean } = {}): Promise<void> {
-    await host.stop()
-    const { rm } = await import('node:fs/promises')
-    await rm(join(host.dataDirectory, '..', '..'), { recursive: true, force: true })
-    await seed(host)
-    const running = await host.start()
-    context = await browser.newContext({ viewport: { width: 1280, height: 900 }, hasTouch: touch })
-    page = await context.newPage()
-    errors = []
-    page.on('pageerror', (error) => errors.push(error.message))
-    valve = await BridgeValve.install(page)
-    await page.goto(running.launchUrl)
-    expect(await waitForStart(page)).toBe('shell')
+    page = await app.open({ width: 1280, height: 900, touch, beforeLoad: async (opening) => void (valve = await BridgeValve.install(opening)) })
   }
 
   /** Opens the settings page from the library, runs `change` there and comes back. */

@@ -1,13 +1,10 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import type { AppDatabase } from '../../../src/core/db/AppDatabase'
-import { CategoriesCompanion } from '../../../src/core/db/Categories'
-import { ChannelsCompanion } from '../../../src/core/db/Channels'
 import { EpgProgrammesCompanion } from '../../../src/core/db/EpgProgrammes'
 import { PlaylistsCompanion } from '../../../src/core/db/Playlists'
-import { VodItemsCompanion } from '../../../src/core/db/VodItems'
-import { TitleCleaner } from '../../../src/core/parsing/TitleCleaner'
 import { focusedName, moveFocus, patient, shownDestination } from '../journey/journeySteps'
+import { seedNumberedCatalogue } from '../support/numberedCatalogue'
 import { useStoredApp } from '../support/useStoredApp'
 
 const hour = 3_600_000
@@ -16,31 +13,13 @@ const hour = 3_600_000
 async function seed(db: AppDatabase): Promise<void> {
   // An Xtream account, so that aired programmes offer the archive; port 9 refuses every request.
   const id = await db.insert(db.playlists, PlaylistsCompanion.insert({ name: 'Harbour', kind: 'xtream', url: 'http://127.0.0.1:9', username: 'viewer', password: '' }))
-  await db.update(db.playlists, new PlaylistsCompanion({ liveCount: 80, vodCount: 24 }), (eb) => eb('id', '=', id))
-  await db.batch((b) =>
-    b.insertAll(db.categories, [
-      CategoriesCompanion.insert({ playlistId: id, remoteId: 'news', name: 'News', kind: 'live', itemCount: 40, sortIndex: 0 }),
-      CategoriesCompanion.insert({ playlistId: id, remoteId: 'sport', name: 'Sport', kind: 'live', itemCount: 40, sortIndex: 1 }),
-      CategoriesCompanion.insert({ playlistId: id, remoteId: 'drama', name: 'Drama', kind: 'vod', itemCount: 12, sortIndex: 0 }),
-      CategoriesCompanion.insert({ playlistId: id, remoteId: 'comedy', name: 'Comedy', kind: 'vod', itemCount: 12, sortIndex: 1 }),
-    ]),
-  )
-  await db.batch((b) =>
-    b.insertAll(
-      db.channels,
-      Array.from({ length: 80 }, (_, i) =>
-        ChannelsCompanion.insert({ playlistId: id, remoteId: `${i + 1}`, name: `Channel ${i + 1}`, categoryId: i % 2 === 0 ? 'news' : 'sport', tvgId: `g${i}`, url: `http://127.0.0.1:9/${i}.ts`, sortIndex: i, catchupDays: i === 0 ? 7 : 0 }),
-      ),
-    ),
-  )
-  await db.batch((b) =>
-    b.insertAll(
-      db.vodItems,
-      Array.from({ length: 24 }, (_, i) =>
-        VodItemsCompanion.insert({ playlistId: id, remoteId: `v${i}`, name: `Film ${i + 1}`, rating: 9 - i / 10, categoryId: i % 2 === 0 ? 'drama' : 'comedy', url: `http://127.0.0.1:9/v${i}.mp4`, cleanName: TitleCleaner.searchKey(`Film ${i + 1}`), sortIndex: i }),
-      ),
-    ),
-  )
+  await seedNumberedCatalogue(db, id, {
+    channels: 80,
+    films: 24,
+    // Xtream stream ids; the first channel keeps a week of archive.
+    channel: (i) => ({ remoteId: `${i + 1}`, catchupDays: i === 0 ? 7 : 0 }),
+    film: (i) => ({ rating: 9 - i / 10 }),
+  })
   // Hour-long programmes from three hours ago to three hours ahead on the first three channels.
   const thisHour = Math.floor(Date.now() / hour) * hour
   const programmes: EpgProgrammesCompanion[] = []
@@ -74,7 +53,7 @@ async function openWithRemote(page: Page, destination: string): Promise<void> {
 }
 
 describe.sequential('television focus with the remote at 1920x1080, on the real host', () => {
-  const app = useStoredApp(seed, ['--tv'])
+  const app = useStoredApp(seed, { hostArgs: ['--tv'] })
   const open = () => app.open({ width: 1920, height: 1080 })
 
   it('live TV: the first row takes the focus once; scrolling back, search and categories keep it where the viewer put it (#19)', async () => {

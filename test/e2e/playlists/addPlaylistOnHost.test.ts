@@ -1,61 +1,23 @@
-import { mkdir, rm, writeFile } from 'node:fs/promises'
+import { mkdir, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { createNodePlatform } from '../../../host/node-platform'
-import { AppHost } from '../../support/AppHost'
-import { launchBrowser } from '../../support/browser'
-import { buildPage } from '../../support/buildPage'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import { makeTempDir } from '../../support/tempDir'
-import { goTo, patient, shownDestination, waitForStart } from '../journey/journeySteps'
+import { goTo, patient, shownDestination } from '../journey/journeySteps'
 import { BridgeValve, writesPreferences } from '../support/bridgeValve'
+import { useStoredApp } from '../support/useStoredApp'
 
 /** Port 9 on the loopback refuses connections: every import of this address fails at once. */
 const refusedList = 'http://127.0.0.1:9/list.m3u'
 
 describe.sequential('the add page over the real host (#19)', () => {
-  let browser: Browser
-  let host: AppHost
-  let removePage: () => Promise<void>
-  let context: BrowserContext | undefined
+  const app = useStoredApp(async () => {}, { freshStore: true })
   let page: Page
   let valve: BridgeValve
-  let errors: string[] = []
-
-  beforeAll(async () => {
-    const pageDir = await makeTempDir('tevora-add-page-')
-    removePage = pageDir.remove
-    host = await AppHost.create(await buildPage(pageDir.path))
-    browser = await launchBrowser()
-  }, 120_000)
-
-  afterEach(async () => {
-    await context?.close()
-    context = undefined
-    await host.stop()
-    expect(errors).toEqual([])
-  })
-
-  afterAll(async () => {
-    await browser?.close()
-    await host?.dispose()
-    await removePage?.()
-  })
 
   /** An empty store with the terms accepted, the host started and the add page open from Home. */
   async function openAddPage(): Promise<void> {
-    await rm(join(host.dataDirectory, '..', '..'), { recursive: true, force: true })
-    const platform = createNodePlatform({ dataDirectory: host.dataDirectory, configDirectory: join(host.dataDirectory, '..', '..', 'config', 'tevora') })
-    await platform.preferences.write([{ op: 'set', key: 'consent_version', value: 1 }])
-    await platform.dispose()
-    const running = await host.start()
-    context = await browser.newContext({ viewport: { width: 1280, height: 900 } })
-    page = await context.newPage()
-    errors = []
-    page.on('pageerror', (error) => errors.push(error.message))
-    valve = await BridgeValve.install(page)
-    await page.goto(running.launchUrl)
-    expect(await waitForStart(page)).toBe('shell')
+    page = await app.open({ width: 1280, height: 900, beforeLoad: async (opening) => void (valve = await BridgeValve.install(opening)) })
     await shownDestination(page).getByRole('button', { name: 'Add a playlist' }).click()
     await page.getByText('Where is your playlist from?').waitFor(patient)
   }
