@@ -5,7 +5,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo, Socket } from 'node:net'
 import { extname, join, resolve, sep } from 'node:path'
 import { WebSocketServer } from 'ws'
-import { bridgeMessageLimitBytes } from '../../src/platform/BridgeProtocol'
+import { bridgeMessageLimitBytes } from '../../src/platform/bridgeLimits'
 import { BridgeSession } from '../bridge/BridgeSession'
 import type { HostServiceFactory } from '../bridge/HostService'
 

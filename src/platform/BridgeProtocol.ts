@@ -4,9 +4,6 @@
  * a 4-byte little-endian flow id followed by the bytes.
  */
 
-/** The largest message either end takes; the host closes the socket on a larger one, so the page never sends one. */
-export const bridgeMessageLimitBytes = 64 * 1024 * 1024
-
 /** A failure as a tagged value; it never carries a token, a password or a stream address. */
 export interface BridgeError {
   readonly kind: string

@@ -1,4 +1,5 @@
-import { bridgeMessageLimitBytes, type HostMessage, type PageMessage } from '../BridgeProtocol'
+import type { HostMessage, PageMessage } from '../BridgeProtocol'
+import { bridgeMessageLimitBytes } from '../bridgeLimits'
 import { BridgeCallError } from './BridgeCallError'
 import { BridgeClosedError } from './BridgeClosedError'
 import { mebibytes, utf8Length } from './utf8Length'
