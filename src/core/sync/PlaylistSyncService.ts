@@ -43,6 +43,19 @@ interface HeldLock {
   release?: () => void
 }
 
+/** What stops an import whose listener let go of its stream without stopping it. */
+interface Abandonment {
+  readonly life: AbortController
+  readonly inner: AsyncGenerator<SyncProgress, void, undefined>
+}
+
+// A listener that drops the stream can never read again: once the stream is collected, the import is
+// stopped as by `return`, which frees its playlist for the next one. A slow listener still holds the stream.
+const abandonedImports = new FinalizationRegistry<Abandonment>(({ life, inner }) => {
+  life.abort()
+  inner.return(undefined).catch(() => undefined)
+})
+
 /** Imports playlists into the catalogue store as streams of progress values. */
 export class PlaylistSyncService {
   readonly #catalogue: CatalogueWriter
@@ -92,24 +105,29 @@ export class PlaylistSyncService {
         // playlist's lock; a stop then must free the lock at once, since the listener may never read again.
         let waiting = false
         signal.addEventListener('abort', () => (waiting ? lock.release?.() : undefined), { once: true })
-        return {
+        const iterator: AsyncIterator<SyncProgress> = {
           next: async () => {
             waiting = false
             if (signal.aborted) {
               await inner.return(undefined)
+              abandonedImports.unregister(lock)
               return { value: undefined, done: true }
             }
             const next = await inner.next()
             waiting = !next.done
+            if (next.done) abandonedImports.unregister(lock)
             if (waiting && signal.aborted) lock.release?.()
             return next
           },
           return: async () => {
             life.abort()
             await inner.return(undefined)
+            abandonedImports.unregister(lock)
             return { value: undefined, done: true }
           },
         }
+        abandonedImports.register(iterator, { life, inner }, lock)
+        return iterator
       },
     }
   }

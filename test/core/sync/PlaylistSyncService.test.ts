@@ -1,6 +1,8 @@
 import { writeFile } from 'node:fs/promises'
 import { createServer } from 'node:net'
 import { join } from 'node:path'
+import { setFlagsFromString } from 'node:v8'
+import { runInNewContext } from 'node:vm'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { HostLocalFiles } from '../../../host/files/HostLocalFiles'
 import { HostHttpService } from '../../../host/http/HostHttpService'
@@ -13,6 +15,9 @@ import { createFakeProvider, type FakeProvider } from '../../support/fakeProvide
 import { generateM3u } from '../../support/fakeProvider/generateM3u'
 import { MemoryCatalogue } from '../../support/MemoryCatalogue'
 import { makeTempDir } from '../../support/tempDir'
+
+setFlagsFromString('--expose-gc')
+const collectGarbage = runInNewContext('gc') as () => void
 
 type Step = [SyncProgress['stage'], string, number, number]
 
@@ -351,6 +356,28 @@ describe('PlaylistSyncService', () => {
       const values = await collect(service.sync(playlist({})))
       expect(last(values)).toMatchObject({ stage: 'done', label: '3,000 channels' })
       expect(await abandoned.next()).toEqual({ value: undefined, done: true })
+      expect(catalogue.channels.size).toBe(3000)
+    })
+
+    it('frees the playlist for the next import when its listener drops the stream without stopping it (#17)', async () => {
+      provider.serve('/list.m3u', { body: () => generateM3u({ live: 3000 }) })
+      // Reads up to the first batch and lets go of the stream: no return, no abort, no reference left.
+      await (async () => {
+        const abandoned = service.sync(playlist({}))[Symbol.asyncIterator]()
+        for (let value = await abandoned.next(); !value.done && value.value.done < 1000; value = await abandoned.next()) {
+          // read on
+        }
+      })()
+      let values: SyncProgress[] | undefined
+      void collect(service.sync(playlist({}))).then((all) => (values = all))
+      // The next import waits for the dropped one until that stream is collected.
+      await expect
+        .poll(() => {
+          collectGarbage()
+          return values
+        })
+        .toBeDefined()
+      expect(last(values!)).toMatchObject({ stage: 'done', label: '3,000 channels' })
       expect(catalogue.channels.size).toBe(3000)
     })
 
