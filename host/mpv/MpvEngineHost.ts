@@ -47,11 +47,12 @@ export class EngineAddressError extends Error {
 }
 
 /**
- * Frames rendered and not yet drawn. A frame spends a few milliseconds in the engine and usually 10-20 ms on its
- * way to the page and back as an acknowledgement, but now and then 50-150 ms on a busy machine: at 50 frames a
- * second two slots left the engine skipping while both waited.
+ * Frames rendered and not yet drawn. A frame usually comes back as drawn 10-20 ms after it was rendered, but on
+ * a busy machine the page's stream now and then stalls for 50-120 ms; at 50 frames a second fewer slots left
+ * the engine skipping frames all that while. A page that cannot keep up at all still holds every slot, so its
+ * frames wait at most this many frame times before the engine skips and the page's budget steps the size down.
  */
-export const frameSlotCount = 4
+export const frameSlotCount = 6
 const slotBytes = 1920 * 1088 * 4
 /** A child that has not loaded libmpv by then is not going to. */
 const startTimeoutMs = 30_000
