@@ -53,6 +53,12 @@ import { VodItems, type $VodItemsTable } from './VodItems'
 import { WatchedQuery, type WatchTrigger } from './WatchedQuery'
 import { WatchHistory, type $WatchHistoryTable } from './WatchHistory'
 
+/** The programme table's indexes by name; a refresh that replaces most of the guide builds them again. */
+export const guideIndexes: Readonly<Record<string, string>> = {
+  idx_epg_channel_time: 'CREATE INDEX IF NOT EXISTS idx_epg_channel_time ON epg_programmes (playlist_id, channel_id, start_utc, stop_utc)',
+  idx_epg_time: 'CREATE INDEX IF NOT EXISTS idx_epg_time ON epg_programmes (playlist_id, start_utc)',
+}
+
 export const indexStatements: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS idx_channels_playlist_cat ON channels (playlist_id, category_id, sort_index)',
   'CREATE INDEX IF NOT EXISTS idx_channels_tvg ON channels (playlist_id, tvg_id)',
@@ -66,8 +72,7 @@ export const indexStatements: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS idx_series_playlist_cat ON series_items (playlist_id, category_id, sort_index)',
   'CREATE INDEX IF NOT EXISTS idx_series_clean_name ON series_items (playlist_id, clean_name)',
   'CREATE INDEX IF NOT EXISTS idx_episodes_series ON episodes (playlist_id, series_remote_id, season, episode_number)',
-  'CREATE INDEX IF NOT EXISTS idx_epg_channel_time ON epg_programmes (playlist_id, channel_id, start_utc, stop_utc)',
-  'CREATE INDEX IF NOT EXISTS idx_epg_time ON epg_programmes (playlist_id, start_utc)',
+  ...Object.values(guideIndexes),
   'CREATE INDEX IF NOT EXISTS idx_fav_profile ON favourites (profile_id, kind, sort_index)',
   'CREATE INDEX IF NOT EXISTS idx_history_profile ON watch_history (profile_id, completed, updated_at)',
   'CREATE INDEX IF NOT EXISTS idx_categories_playlist ON categories (playlist_id, kind, sort_index)',

@@ -296,6 +296,21 @@ export class CatalogueSession {
   }
 
   /**
+   * One raw statement run once per parameter set, in one transaction: for many rows of values
+   * already encoded, without a pending statement each. `updates` names the tables it writes.
+   */
+  async customBatch(
+    sql: string,
+    parameterSets: readonly (readonly SqlValue[])[],
+    options: Options & { updates?: readonly TableUpdate[] } = {},
+  ): Promise<void> {
+    if (parameterSets.length === 0) return
+    await this.context.batch([{ sql, parameterSets }], options.signal)
+    this.context.written(options.updates ?? [])
+    options.signal?.throwIfAborted()
+  }
+
+  /**
    * Runs the statements that `build` adds in one transaction, all or nothing. A validation
    * failure throws from `build`, before any statement runs.
    */

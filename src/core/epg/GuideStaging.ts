@@ -1,5 +1,7 @@
-import type { AppDatabase } from '../db/AppDatabase'
+import { guideIndexes, type AppDatabase } from '../db/AppDatabase'
+import { encodeParameter } from '../db/encodeParameter'
 import type { TableUpdate } from '../db/TableUpdate'
+import type { SqlValue } from '../../platform/SqlConnection'
 import type { XmltvProgramme } from './XmltvProgramme'
 
 // A temporary table of the connection: nothing of a refresh cut short outlives it, and the
@@ -11,6 +13,8 @@ const INSERT = `INSERT INTO ${STAGING} (${COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?,
 const DISCARD = `DELETE FROM ${STAGING} WHERE playlist_id = ?`
 const REPLACE_OLD = 'DELETE FROM epg_programmes WHERE playlist_id = ?'
 const MOVE = `INSERT INTO epg_programmes (${COLUMNS}) SELECT ${COLUMNS} FROM ${STAGING} WHERE playlist_id = ? ORDER BY rowid`
+// Two index ranges rather than "<>", so the count walks only the other playlists' entries.
+const OTHERS = 'SELECT (SELECT COUNT(*) FROM epg_programmes WHERE playlist_id < ?) + (SELECT COUNT(*) FROM epg_programmes WHERE playlist_id > ?) AS n'
 const guideReplaced: readonly TableUpdate[] = [
   { table: 'epg_programmes', kind: 'delete' },
   { table: 'epg_programmes', kind: 'insert' },
@@ -21,6 +25,8 @@ const guideReplaced: readonly TableUpdate[] = [
  * `commit` then swaps the two in one transaction, so the viewer sees the old guide or the new one.
  */
 export class GuideStaging {
+  #added = 0
+
   constructor(
     private readonly database: AppDatabase,
     private readonly playlistId: number,
@@ -30,25 +36,45 @@ export class GuideStaging {
   async open(options: { signal?: AbortSignal } = {}): Promise<void> {
     await this.database.customStatement(CREATE, [], options)
     await this.database.customStatement(DISCARD, [this.playlistId], options)
+    this.#added = 0
   }
 
   async add(programmes: readonly XmltvProgramme[], options: { signal?: AbortSignal } = {}): Promise<void> {
     const id = this.playlistId
-    await this.database.batch((batch) => {
-      for (const p of programmes) {
-        batch.customStatement(INSERT, [id, p.channelId, p.title, p.description, p.category, p.icon, p.start, p.stop, p.episodeNum, p.isNew], [])
-      }
-    }, options)
+    const rows = programmes.map((p): SqlValue[] => [
+      id,
+      p.channelId,
+      p.title,
+      p.description,
+      p.category,
+      p.icon,
+      encodeParameter(p.start),
+      encodeParameter(p.stop),
+      p.episodeNum,
+      p.isNew ? 1 : 0,
+    ])
+    await this.database.customBatch(INSERT, rows, options)
+    this.#added += programmes.length
   }
 
   /** Replaces the playlist's stored guide with what was added. */
   async commit(options: { signal?: AbortSignal } = {}): Promise<void> {
     const id = this.playlistId
+    // Kept up row by row, the guide's indexes cost more than built again after the copy, unless
+    // other playlists' programmes outnumber the new ones. The transaction restores them on failure.
+    const rebuild = this.#added > 0 && (await this.#otherProgrammes(options)) <= this.#added
     await this.database.batch((batch) => {
+      if (rebuild) for (const name of Object.keys(guideIndexes)) batch.customStatement(`DROP INDEX IF EXISTS ${name}`, [], [])
       batch.customStatement(REPLACE_OLD, [id], guideReplaced)
       batch.customStatement(MOVE, [id], guideReplaced)
+      if (rebuild) for (const create of Object.values(guideIndexes)) batch.customStatement(create, [], [])
       batch.customStatement(DISCARD, [id], [])
     }, options)
+  }
+
+  async #otherProgrammes(options: { signal?: AbortSignal }): Promise<number> {
+    const [row] = await this.database.customSelect(OTHERS, [this.playlistId, this.playlistId], options)
+    return Number(row?.n ?? 0)
   }
 
   /** Drops what was added; the stored guide stays. */

@@ -333,6 +333,37 @@ describe('EpgService', () => {
       expect(await titlesOf(db, playlist.id)).toEqual(['old'])
     })
 
+    async function guideIndexState(): Promise<{ indexes: string[]; integrity: string }> {
+      const indexes = await db.customSelect("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'epg_programmes' ORDER BY name")
+      const [check] = await db.customSelect('PRAGMA integrity_check')
+      return { indexes: indexes.map((row) => String(row.name)), integrity: String(Object.values(check ?? {})[0]) }
+    }
+    const intactIndexes = { indexes: ['idx_epg_channel_time', 'idx_epg_time'], integrity: 'ok' }
+
+    it.each([
+      { name: 'most of the stored programmes', own: 60, elsewhere: 3 },
+      { name: 'a small part of the stored programmes', own: 3, elsewhere: 60 },
+    ])('replaces a guide that makes $name, keeping the other guides and every index whole', async ({ own, elsewhere }) => {
+      const start = NOW.getTime() - DAY
+      await addProgrammes(db, other.id, Array.from({ length: elsewhere }, (_, i) => ({ title: `e${i}`, channelId: 'b', startUtc: new Date(start + i * 60_000), stopUtc: new Date(start + (i + 1) * 60_000) })))
+      const values = await collect(service({ chunks: [guideXml(programmes(own))] }).epg.refresh(playlist))
+      expect(values.at(-1)?.stage).toBe('done')
+      expect(await titlesOf(db, playlist.id)).toEqual(Array.from({ length: own }, (_, i) => `P${i}`))
+      expect(await titlesOf(db, other.id)).toEqual(['recent elsewhere', ...Array.from({ length: elsewhere }, (_, i) => `e${i}`)])
+      expect(await guideIndexState()).toEqual(intactIndexes)
+      const grid = await new EpgService(db, new FakeHttpClient({ chunks: [] })).gridWindow(['a', 'b'], NOW, playlist.id, new Date(NOW.getTime() + 3 * 60_000))
+      expect([...grid].map(([channel, rows]) => [channel, rows.map((row) => row.title)])).toEqual([['a', ['P0']], ['b', ['P1']]])
+    })
+
+    it('keeps the old guide and its indexes when the final swap fails', async () => {
+      // No such playlist row: the foreign key refuses the copy into the stored guide.
+      const values = await collect(service({ chunks: [guideXml(programmes(50))] }).epg.refresh({ ...playlist, id: 999 }))
+      expect(values.at(-1)?.error).toBe('The guide file could not be read.')
+      expect(await titlesOf(db, playlist.id)).toEqual(['old'])
+      expect(await titlesOf(db, other.id)).toEqual(['expired elsewhere', 'recent elsewhere'])
+      expect(await guideIndexState()).toEqual(intactIndexes)
+    })
+
     it('runs two refreshes of one playlist one after the other, leaving one guide', async () => {
       const answer = deferred()
       const { epg, http } = service({ chunks: [guideXml(programmes(5))], answer })
