@@ -259,8 +259,7 @@ function isAllowedByte(b: number): boolean {
  * itself. In UTF-8 these are single bytes that no longer sequence contains.
  */
 function withoutControls(bytes: Uint8Array): Uint8Array {
-  let i = 0
-  while (i < bytes.length && isAllowedByte(bytes[i]!)) i++
+  let i = firstForbidden(bytes)
   if (i === bytes.length) return bytes
   const out = new Uint8Array(bytes.length)
   out.set(bytes.subarray(0, i))
@@ -270,6 +269,28 @@ function withoutControls(bytes: Uint8Array): Uint8Array {
     if (isAllowedByte(b)) out[length++] = b
   }
   return out.subarray(0, length)
+}
+
+/** The index of the first control byte XML forbids, or the length. */
+function firstForbidden(bytes: Uint8Array): number {
+  const length = bytes.length
+  let i = 0
+  const head = (4 - (bytes.byteOffset & 3)) & 3
+  if (length >= head + 4) {
+    for (; i < head; i++) if (!isAllowedByte(bytes[i]!)) return i
+    // Four bytes at a time: a word with no byte below 0x20 needs no closer look, and tabs and
+    // line ends are the only such bytes of a sound guide.
+    const words = new Uint32Array(bytes.buffer, bytes.byteOffset + i, (length - i) >>> 2)
+    for (let w = 0; w < words.length; w++) {
+      const word = words[w]!
+      if (((word - 0x20202020) & ~word & 0x80808080) === 0) continue
+      const at = i + w * 4
+      for (let k = at; k < at + 4; k++) if (!isAllowedByte(bytes[k]!)) return k
+    }
+    i += words.length * 4
+  }
+  for (; i < length; i++) if (!isAllowedByte(bytes[i]!)) return i
+  return length
 }
 
 /** Where the text starts after blanks and byte order marks. */

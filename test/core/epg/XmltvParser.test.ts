@@ -123,6 +123,15 @@ describe('XmltvParser.parse', () => {
     expect(programmes.map((p) => [p.start.toISOString(), p.stop.toISOString()])).toEqual([want])
   })
 
+  it.each([1, 7, 4099, 65536])('drops every control byte XML forbids wherever it falls, keeping tabs and line ends, in chunks of %i bytes', async (size) => {
+    const controls = [0x00, 0x01, 0x08, 0x0b, 0x0c, 0x0e, 0x1f]
+    // Titles that put a control at each offset within four bytes and, over the chunk sizes, on either side of a cut.
+    const written = Array.from({ length: 28 }, (_, i) => `${'x'.repeat(i % 4)}A\t${String.fromCharCode(controls[i % controls.length]!)}b\r\nc ${i}`)
+    const body = written.map((title, i) => programme(i).replace(`Show ${i}`, title)).join('')
+    const { programmes: found } = await read(chunked(guide(body), [size]))
+    expect(found.map((p) => p.title)).toEqual(written.map((title) => title.replace(/[\x00-\x08\x0b\x0c\x0e-\x1f]/g, '').replace('\r\n', '\n')))
+  })
+
   it('drops programmes without a channel, a readable start or a title, and counts only the rest', async () => {
     const { programmes, count } = await read(guide(`
       <programme start="20240305190000"><title>no channel</title></programme>
