@@ -40,7 +40,13 @@ declare global {
 function sceneEngine(): MediaEngine {
   const listeners = new Set<(event: MediaEngineEvent) => void>()
   let generation = 0
-  const emit = (event: MediaEngineEventBody) => listeners.forEach((listener) => listener({ ...event, generation } as MediaEngineEvent))
+  // A test may emit as soon as the page shows, before the launcher's open has reached the engine: such
+  // events belong to the item being opened, so they wait for its open rather than carry a stale generation.
+  let beforeOpen: MediaEngineEventBody[] | null = []
+  const emit = (event: MediaEngineEventBody) => {
+    if (beforeOpen) beforeOpen.push(event)
+    else listeners.forEach((listener) => listener({ ...event, generation } as MediaEngineEvent))
+  }
   let frames: ReadableStreamDefaultController<Uint8Array> | undefined
   let sequence = 0
   const showFrame = (width: number, height: number, pixels: Uint8Array) => {
@@ -60,7 +66,11 @@ function sceneEngine(): MediaEngine {
   return {
     async open(request) {
       log({ open: request.url, start: request.startSeconds ?? null })
-      return { generation: ++generation }
+      ++generation
+      const held = beforeOpen
+      beforeOpen = null
+      if (held?.length) queueMicrotask(() => held.forEach(emit))
+      return { generation }
     },
     async command(command) {
       log({ command })
