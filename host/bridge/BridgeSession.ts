@@ -6,14 +6,6 @@ import { toBridgeError } from './toBridgeError'
 
 const maxBinaryChunk = 256 * 1024
 const defaultCredit = 8
-// Bytes of page messages handled in one turn of the event loop. A large batch arrives as a burst of pieces;
-// handled over several turns, it leaves the frame stream and the other sockets their turns in between.
-const turnBytes = 128 * 1024
-
-function byteLength(data: RawData): number {
-  if (Array.isArray(data)) return data.reduce((sum, part) => sum + part.byteLength, 0)
-  return data.byteLength
-}
 
 interface ActiveCall {
   readonly abort: AbortController
@@ -43,9 +35,6 @@ export class BridgeSession {
   readonly #services = new Map<string, Readonly<Record<string, HostMethod>>>()
   readonly #calls = new Map<number, ActiveCall>()
   readonly #store = new DisposableStore()
-  readonly #inbox: { readonly data: RawData; readonly isBinary: boolean }[] = []
-  #spent = 0
-  #turn: NodeJS.Immediate | undefined
   #closed = false
 
   constructor(socket: WebSocket, factories: Readonly<Record<string, HostServiceFactory>>) {
@@ -53,16 +42,8 @@ export class BridgeSession {
     for (const [name, factory] of Object.entries(factories)) {
       this.#services.set(name, factory({ disposables: this.#store }))
     }
-    socket.on('message', (data, isBinary) => {
-      if (this.#closed) return
-      this.#inbox.push({ data, isBinary })
-      this.#drain()
-    })
-    socket.on('close', () => {
-      // What the page sent before it left still runs, as it would have had it come in a quieter moment.
-      this.#drain(true)
-      this.dispose()
-    })
+    socket.on('message', (data, isBinary) => this.#onMessage(data, isBinary))
+    socket.on('close', () => this.dispose())
     socket.on('error', () => this.dispose())
   }
 
@@ -81,28 +62,12 @@ export class BridgeSession {
       active.wake?.()
     }
     this.#calls.clear()
-    this.#inbox.length = 0
-    if (this.#turn) clearImmediate(this.#turn)
     this.#store.dispose()
     if (this.#socket.readyState === this.#socket.OPEN) this.#socket.close()
   }
 
   #send(message: HostMessage): void {
     if (!this.#closed && this.#socket.readyState === this.#socket.OPEN) this.#socket.send(JSON.stringify(message))
-  }
-
-  // In arrival order; once this turn's bytes are spent, the rest waits for the next turn.
-  #drain(all = false): void {
-    while (this.#inbox.length > 0 && !this.#closed && (all || this.#spent < turnBytes)) {
-      const { data, isBinary } = this.#inbox.shift()!
-      this.#spent += byteLength(data)
-      this.#turn ??= setImmediate(() => {
-        this.#turn = undefined
-        this.#spent = 0
-        this.#drain()
-      })
-      this.#onMessage(data, isBinary)
-    }
   }
 
   #onMessage(data: RawData, isBinary: boolean): void {

@@ -55,7 +55,9 @@ export class HostServer {
 
   constructor(options: HostServerOptions) {
     this.#options = options
-    this.#sockets = new WebSocketServer({ noServer: true, maxPayload: options.maxMessageBytes ?? bridgeMessageLimitBytes })
+    // One page message per turn of the event loop, the socket paused while one waits: a large batch arrives as a
+    // burst of pieces, and handled all at once it would hold the frame stream and its acknowledgements back.
+    this.#sockets = new WebSocketServer({ noServer: true, maxPayload: options.maxMessageBytes ?? bridgeMessageLimitBytes, allowSynchronousEvents: false })
     // Nothing a request brings may end the host: a handler's failure ends only that request.
     this.#server = createServer((request, response) => void this.#onRequest(request, response).catch(() => this.#fail(response)))
     this.#server.on('connection', (socket) => {

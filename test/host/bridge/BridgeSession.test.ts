@@ -1,7 +1,5 @@
-import { EventEmitter } from 'node:events'
 import { afterEach, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
-import { BridgeSession } from '../../../host/bridge/BridgeSession'
 import { call, flow, type HostServiceFactory } from '../../../host/bridge/HostService'
 import { stringArg } from '../../../host/bridge/validate'
 import { BridgeCallError } from '../../../src/platform/browser/BridgeCallError'
@@ -11,6 +9,7 @@ import { startBridgeHarness, type BridgeHarness } from '../../support/bridgeHarn
 
 interface Probe {
   produced: number
+  marks: string[]
   stopped: ReturnType<typeof deferred<void>>
   sessionEnded: ReturnType<typeof deferred<void>>
 }
@@ -21,6 +20,12 @@ function services(probe: Probe): Record<string, HostServiceFactory> {
       session.disposables.add(() => probe.sessionEnded.resolve())
       return {
         echo: call((args) => ({ said: stringArg(args, 0) })),
+        mark: call((args) => {
+          probe.marks.push(stringArg(args, 0))
+          // Work that becomes due while the page's messages are being handled.
+          if (probe.marks.length === 1) setImmediate(() => probe.marks.push('other work'))
+          return null
+        }),
         fail: call(() => {
           throw Object.assign(new Error('fetch of http://user:secret@example.com/x failed'), { kind: 'connectionError', status: 7 })
         }),
@@ -66,9 +71,13 @@ describe('bridge', () => {
   let harness: BridgeHarness
   let probe: Probe
 
-  async function start() {
-    probe = { produced: 0, stopped: deferred(), sessionEnded: deferred() }
+  async function serve() {
+    probe = { produced: 0, marks: [], stopped: deferred(), sessionEnded: deferred() }
     harness = await startBridgeHarness(services(probe))
+  }
+
+  async function start() {
+    await serve()
     return harness.connect()
   }
 
@@ -177,61 +186,38 @@ describe('bridge', () => {
     await expect(first.call('test', 'echo', ['x'])).rejects.toBeInstanceOf(BridgeClosedError)
     await expect(second.call('test', 'echo', ['y'])).resolves.toEqual({ said: 'y' })
   })
-})
 
-describe('bridge session under a burst of messages', () => {
-  // Stands in for ws, which emits every message of one socket read synchronously, one after the other.
-  function session() {
-    const socket = Object.assign(new EventEmitter(), {
-      OPEN: 1,
-      readyState: 1,
-      sent: [] as { t: string; id: number; value?: unknown }[],
-      send(text: string) {
-        socket.sent.push(JSON.parse(text) as { t: string; id: number })
-      },
-      close() {
-        socket.readyState = 3
-      },
+  describe('a burst of messages from the page', () => {
+    const names = Array.from({ length: 8 }, (_, i) => `piece ${i}`)
+
+    // Sent in one write, as a large batch's pieces are, so they reach the host together.
+    async function burst(then?: (raw: WebSocket) => void): Promise<{ raw: WebSocket; replies: { t: string; id: number }[] }> {
+      await serve()
+      const raw = new WebSocket(`ws://127.0.0.1:${harness.server.port}/bridge?token=${harness.server.token}`, { headers: { Origin: harness.server.origin } })
+      const replies: { t: string; id: number }[] = []
+      raw.on('message', (data) => replies.push(JSON.parse(data.toString()) as { t: string; id: number }))
+      await new Promise((resolve) => raw.once('open', resolve))
+      const socket = (raw as unknown as { _socket: import('node:net').Socket })._socket
+      socket.cork()
+      names.forEach((name, i) => raw.send(JSON.stringify({ t: 'call', id: i + 1, service: 'test', method: 'mark', args: [name, 'x'.repeat(20_000)] })))
+      then?.(raw)
+      socket.uncork()
+      return { raw, replies }
+    }
+
+    it('leaves other work its turn between them and answers them in order', async () => {
+      const { raw, replies } = await burst()
+      await expect.poll(() => replies.length).toBe(names.length)
+      expect(replies.map((reply) => [reply.t, reply.id])).toEqual(names.map((_, i) => ['result', i + 1]))
+      expect(probe.marks.filter((mark) => mark !== 'other work')).toEqual(names)
+      expect(probe.marks.indexOf('other work')).toBeLessThan(names.length)
+      raw.close()
     })
-    const log: string[] = []
-    let ended = false
-    new BridgeSession(socket as unknown as WebSocket, {
-      test: (context) => {
-        context.disposables.add(() => (ended = true))
-        return { mark: call((args) => (log.push(stringArg(args, 0)), null)) }
-      },
+
+    it('still runs what the page sent before it left', async () => {
+      await burst((raw) => raw.close())
+      await probe.sessionEnded.promise
+      expect(probe.marks.filter((mark) => mark !== 'other work')).toEqual(names)
     })
-    let id = 0
-    const receive = (name: string, padding = 0) =>
-      socket.emit('message', Buffer.from(JSON.stringify({ t: 'call', id: ++id, service: 'test', method: 'mark', args: [name, 'x'.repeat(padding)] })), false)
-    return { socket, log, receive, ended: () => ended }
-  }
-  const big = 100 * 1024
-  const names = Array.from({ length: 8 }, (_, i) => `piece ${i}`)
-
-  it('handles small messages at once', () => {
-    const { log, receive } = session()
-    for (const name of ['a', 'b', 'c']) receive(name)
-    expect(log).toEqual(['a', 'b', 'c'])
-  })
-
-  it('spreads a burst of large messages over turns of the event loop, in order', async () => {
-    const { socket, log, receive } = session()
-    for (const name of names) receive(name, big)
-    // Work that became due during the burst gets its turn before the burst is through.
-    setImmediate(() => log.push('other work'))
-    await expect.poll(() => log.length).toBe(names.length + 1)
-    expect(log.filter((entry) => entry !== 'other work')).toEqual(names)
-    expect(log.indexOf('other work')).toBeLessThan(names.length)
-    await expect.poll(() => socket.sent.length).toBe(names.length)
-    expect(socket.sent.map((message) => [message.t, message.id])).toEqual(names.map((_, i) => ['result', i + 1]))
-  })
-
-  it('still runs what the page sent before it left', () => {
-    const { socket, log, receive, ended } = session()
-    for (const name of names) receive(name, big)
-    socket.emit('close')
-    expect(log).toEqual(names)
-    expect(ended()).toBe(true)
   })
 })
