@@ -6,13 +6,10 @@ import type { XmltvProgramme } from './XmltvProgramme'
 
 // A temporary table of the connection: nothing of a refresh cut short outlives it, and the
 // stored file's schema stays as it is. Without indexes, its inserts cost less than the guide's.
-const STAGING = 'temp.epg_staging'
+// One table per playlist (refreshes of one playlist run one at a time), so that it is emptied
+// whole rather than row by row.
 const COLUMNS = 'playlist_id, channel_id, title, description, category, icon_url, start_utc, stop_utc, episode_num, is_new'
-const CREATE = `CREATE TEMP TABLE IF NOT EXISTS epg_staging AS SELECT ${COLUMNS} FROM main.epg_programmes WHERE 0`
-const INSERT = `INSERT INTO ${STAGING} (${COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`
-const DISCARD = `DELETE FROM ${STAGING} WHERE playlist_id = ?`
 const REPLACE_OLD = 'DELETE FROM epg_programmes WHERE playlist_id = ?'
-const MOVE = `INSERT INTO epg_programmes (${COLUMNS}) SELECT ${COLUMNS} FROM ${STAGING} WHERE playlist_id = ? ORDER BY rowid`
 // Two index ranges rather than "<>", so the count walks only the other playlists' entries.
 const OTHERS = 'SELECT (SELECT COUNT(*) FROM epg_programmes WHERE playlist_id < ?) + (SELECT COUNT(*) FROM epg_programmes WHERE playlist_id > ?) AS n'
 const guideReplaced: readonly TableUpdate[] = [
@@ -26,16 +23,19 @@ const guideReplaced: readonly TableUpdate[] = [
  */
 export class GuideStaging {
   #added = 0
+  readonly #name: string
 
   constructor(
     private readonly database: AppDatabase,
     private readonly playlistId: number,
-  ) {}
+  ) {
+    this.#name = `epg_staging_${String(playlistId).replace(/[^0-9]/g, '_')}`
+  }
 
   /** Starts empty, dropping what an earlier refresh of the playlist may have left. */
   async open(options: { signal?: AbortSignal } = {}): Promise<void> {
-    await this.database.customStatement(CREATE, [], options)
-    await this.database.customStatement(DISCARD, [this.playlistId], options)
+    await this.database.customStatement(`CREATE TEMP TABLE IF NOT EXISTS ${this.#name} AS SELECT ${COLUMNS} FROM main.epg_programmes WHERE 0`, [], options)
+    await this.database.customStatement(this.#discard, [], options)
     this.#added = 0
   }
 
@@ -53,7 +53,7 @@ export class GuideStaging {
       p.episodeNum,
       p.isNew ? 1 : 0,
     ])
-    await this.database.customBatch(INSERT, rows, options)
+    await this.database.customBatch(`INSERT INTO temp.${this.#name} (${COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`, rows, options)
     this.#added += programmes.length
   }
 
@@ -66,10 +66,14 @@ export class GuideStaging {
     await this.database.batch((batch) => {
       if (rebuild) for (const name of Object.keys(guideIndexes)) batch.customStatement(`DROP INDEX IF EXISTS ${name}`, [], [])
       batch.customStatement(REPLACE_OLD, [id], guideReplaced)
-      batch.customStatement(MOVE, [id], guideReplaced)
+      batch.customStatement(`INSERT INTO epg_programmes (${COLUMNS}) SELECT ${COLUMNS} FROM temp.${this.#name} ORDER BY rowid`, [], guideReplaced)
       if (rebuild) for (const create of Object.values(guideIndexes)) batch.customStatement(create, [], [])
-      batch.customStatement(DISCARD, [id], [])
+      batch.customStatement(this.#discard, [], [])
     }, options)
+  }
+
+  get #discard(): string {
+    return `DELETE FROM temp.${this.#name}`
   }
 
   async #otherProgrammes(options: { signal?: AbortSignal }): Promise<number> {
@@ -79,6 +83,6 @@ export class GuideStaging {
 
   /** Drops what was added; the stored guide stays. */
   async discard(): Promise<void> {
-    await this.database.customStatement(DISCARD, [this.playlistId])
+    await this.database.customStatement(this.#discard)
   }
 }
