@@ -8,21 +8,76 @@ export interface StreamFrame {
   readonly pixels: Uint8ClampedArray
 }
 
+type FrameHeader = Omit<StreamFrame, 'pixels'>
+
 const headerBytes = 32
 const magic = 0x46565654
 
 /**
  * Splits the frame stream into frames. The pixel buffer is kept between frames of one size, so a caller
- * must draw (or copy) a frame before asking for the next.
+ * must draw (or copy) a frame before asking for the next. A byte stream (a fetch body) is read straight
+ * into the buffers, which saves a copy of every frame and moves a large frame through noticeably sooner.
  */
 export async function* readFrames(stream: ReadableStream<Uint8Array>): AsyncGenerator<StreamFrame> {
-  const reader = stream.getReader()
+  const reader = byobReader(stream)
+  yield* reader ? readInto(reader) : readChunks(stream.getReader())
+}
+
+function byobReader(stream: ReadableStream<Uint8Array>): ReadableStreamBYOBReader | null {
+  try {
+    return stream.getReader({ mode: 'byob' })
+  } catch {
+    // Not a byte stream.
+    return null
+  }
+}
+
+function frameHeader(view: DataView): FrameHeader {
+  if (view.getUint32(28, true) !== magic) throw new Error('not a frame stream')
+  const width = view.getUint32(4, true)
+  const height = view.getUint32(8, true)
+  if (view.getUint32(12, true) !== width * 4) throw new Error('unexpected frame stride')
+  return { sequence: view.getUint32(0, true), width, height, renderedAt: view.getFloat64(16, true), generation: view.getUint32(24, true) }
+}
+
+async function* readInto(reader: ReadableStreamBYOBReader): AsyncGenerator<StreamFrame> {
+  let header: ArrayBuffer | null = new ArrayBuffer(headerBytes)
+  let pixels: ArrayBuffer = new ArrayBuffer(0)
+  try {
+    for (;;) {
+      header = await fill(reader, header)
+      if (!header) return
+      const meta = frameHeader(new DataView(header))
+      const length = meta.width * meta.height * 4
+      const body = await fill(reader, pixels.byteLength === length ? pixels : new ArrayBuffer(length))
+      if (!body) return
+      pixels = body
+      yield { ...meta, pixels: new Uint8ClampedArray(body) }
+    }
+  } finally {
+    reader.releaseLock()
+  }
+}
+
+/** Fills the whole of `buffer` (which the reader takes over); null when the stream ends first. */
+async function fill(reader: ReadableStreamBYOBReader, buffer: ArrayBuffer): Promise<ArrayBuffer | null> {
+  let filled = 0
+  while (filled < buffer.byteLength) {
+    const { value, done } = await reader.read(new Uint8Array(buffer, filled))
+    if (done || !value) return null
+    buffer = value.buffer as ArrayBuffer
+    filled += value.byteLength
+  }
+  return buffer
+}
+
+async function* readChunks(reader: ReadableStreamDefaultReader<Uint8Array>): AsyncGenerator<StreamFrame> {
   const header = new Uint8Array(headerBytes)
   const headerView = new DataView(header.buffer)
   let headerFill = 0
   let pixels: Uint8ClampedArray | null = null
   let pixelFill = 0
-  let meta: Omit<StreamFrame, 'pixels'> | null = null
+  let meta: FrameHeader | null = null
   try {
     for (;;) {
       const { value, done } = await reader.read()
@@ -36,18 +91,8 @@ export async function* readFrames(stream: ReadableStream<Uint8Array>): AsyncGene
           offset += take
           if (headerFill < headerBytes) break
           headerFill = 0
-          if (headerView.getUint32(28, true) !== magic) throw new Error('not a frame stream')
-          const width = headerView.getUint32(4, true)
-          const height = headerView.getUint32(8, true)
-          if (headerView.getUint32(12, true) !== width * 4) throw new Error('unexpected frame stride')
-          meta = {
-            sequence: headerView.getUint32(0, true),
-            width,
-            height,
-            renderedAt: headerView.getFloat64(16, true),
-            generation: headerView.getUint32(24, true),
-          }
-          if (pixels === null || pixels.length !== width * height * 4) pixels = new Uint8ClampedArray(width * height * 4)
+          meta = frameHeader(headerView)
+          if (pixels === null || pixels.length !== meta.width * meta.height * 4) pixels = new Uint8ClampedArray(meta.width * meta.height * 4)
           pixelFill = 0
         }
         const target = pixels!

@@ -14,32 +14,53 @@ function frameBytes(sequence: number, width: number, height: number, fill: numbe
   return bytes
 }
 
-function streamOf(bytes: Uint8Array, chunk: number): ReadableStream<Uint8Array> {
+type StreamKind = 'chunks' | 'bytes'
+
+/** `bytes` is a byte stream, as a fetch body is, read into the frame's own buffers. */
+function streamOf(bytes: Uint8Array, chunk: number, kind: StreamKind = 'chunks'): ReadableStream<Uint8Array> {
   let offset = 0
+  const next = () => {
+    const piece = bytes.slice(offset, offset + chunk)
+    offset += chunk
+    return piece
+  }
+  if (kind === 'chunks') return new ReadableStream({ pull: (controller) => (offset >= bytes.length ? controller.close() : controller.enqueue(next())) })
   return new ReadableStream({
+    type: 'bytes',
     pull(controller) {
-      if (offset >= bytes.length) return controller.close()
-      controller.enqueue(bytes.slice(offset, offset + chunk))
-      offset += chunk
+      if (offset < bytes.length) return controller.enqueue(next())
+      controller.close()
+      // A read waiting on its buffer learns of the end only through the request.
+      controller.byobRequest?.respond(0)
     },
-  })
+  }) as ReadableStream<Uint8Array>
 }
 
+const kinds: readonly StreamKind[] = ['chunks', 'bytes']
+const chunkings = [1, 7, 32, 100, 100_000]
+
 describe('readFrames', () => {
-  it.each([1, 7, 32, 100, 100_000])('splits frames whatever the chunking (%i bytes)', async (chunk) => {
+  it.each(kinds.flatMap((kind) => chunkings.map((chunk) => ({ kind, chunk }))))('splits frames whatever the chunking ($kind of $chunk bytes)', async ({ kind, chunk }) => {
     const all = new Uint8Array([...frameBytes(1, 16, 2, 9), ...frameBytes(2, 16, 2, 200), ...frameBytes(4, 32, 4, 50)])
     const seen: string[] = []
-    for await (const frame of readFrames(streamOf(all, chunk))) {
+    for await (const frame of readFrames(streamOf(all, chunk, kind))) {
       seen.push(`${frame.sequence}:${frame.width}x${frame.height}:${frame.generation}:${frame.renderedAt}:${frame.pixels[0]}:${frame.pixels.at(-1)}`)
     }
     expect(seen).toEqual(['1:16x2:3:1234.5:9:9', '2:16x2:3:1234.5:200:200', '4:32x4:3:1234.5:50:50'])
   })
 
-  it('rejects a stream that is not made of frames', async () => {
+  it.each(kinds)('rejects a %s stream that is not made of frames', async (kind) => {
     const bytes = frameBytes(1, 16, 2, 0)
     bytes[28] = 0
     await expect(async () => {
-      for await (const _ of readFrames(streamOf(bytes, 64))) void _
+      for await (const _ of readFrames(streamOf(bytes, 64, kind))) void _
     }).rejects.toThrow('not a frame stream')
+  })
+
+  it.each(kinds)('ends a %s stream cut short inside a frame after the whole frames before it', async (kind) => {
+    const all = new Uint8Array([...frameBytes(1, 16, 2, 9), ...frameBytes(2, 16, 2, 200)])
+    const seen: number[] = []
+    for await (const frame of readFrames(streamOf(all.subarray(0, all.length - 10), 48, kind))) seen.push(frame.sequence)
+    expect(seen).toEqual([1])
   })
 })
