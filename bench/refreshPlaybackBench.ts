@@ -53,14 +53,17 @@ export async function runRefreshPlaybackBench(options: { name: string; video: Om
     const lagDuring = await hostLag()
     await playing
     const stats = await page.evaluate(() => window.refreshPlaybackBench!.stats())
+    // Alone once more after the file ended; the faster of the two is the floor, so the order of the runs favours neither.
+    const aloneAfterMs = await page.evaluate(() => window.refreshPlaybackBench!.refresh())
+    const floorMs = Math.min(aloneMs, aloneAfterMs)
     const sourceFrames = Math.round(spec.fps * spec.seconds)
     const fullSize = `${video.width}x${video.height}`
     console.log(
       JSON.stringify({
         bench: options.name,
         ms: Math.round(duringMs),
-        floorMs: Math.round(aloneMs),
-        ratio: Number((duringMs / aloneMs).toFixed(2)),
+        floorMs: Math.round(floorMs),
+        ratio: Number((duringMs / floorMs).toFixed(2)),
         target: 1.2,
         drawnShare: Number((stats.drawn / sourceFrames).toFixed(4)),
         drawnAtFullSizeShare: Number(((stats.sizes[fullSize] ?? 0) / sourceFrames).toFixed(4)),
@@ -72,12 +75,14 @@ export async function runRefreshPlaybackBench(options: { name: string; video: Om
         framesPresented: stats.presented,
         meanDelayMs: Number(stats.meanDelayMs.toFixed(1)),
         drawMsPerFrame: Number((stats.drawMs / Math.max(1, stats.drawn)).toFixed(2)),
+        aloneBeforeMs: Math.round(aloneMs),
+        aloneAfterMs: Math.round(aloneAfterMs),
         hostLagMaxMs: lagDuring.lagMaxMs,
         hostLagP99Ms: lagDuring.lagP99Ms,
         hostLagMaxAloneMs: lagAlone.lagMaxMs,
         programmes: options.programmes,
         source: `${fullSize}@${video.fps} for ${spec.seconds} s`,
-        note: 'ms is the guide refresh while the file plays in the same page, floorMs the same refresh with nothing playing; hostLag is the event-loop delay of the host main thread during each refresh; drawnShare counts against the source frames',
+        note: 'ms is the guide refresh while the file plays in the same page, floorMs the faster of the same refresh with nothing playing before and after; hostLag is the event-loop delay of the host main thread during each refresh; drawnShare counts against the source frames',
       }),
     )
   } finally {
