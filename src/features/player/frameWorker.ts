@@ -46,6 +46,8 @@ async function openStream(endpoint: MediaFrameEndpoint): Promise<ReadableStream<
 interface Surface {
   readonly canvas: OffscreenCanvas
   readonly context: OffscreenCanvasRenderingContext2D
+  /** Nothing drawn on it yet, so it can change size early without a blank showing. */
+  blank: boolean
 }
 
 let surface: Surface | null = null
@@ -55,8 +57,20 @@ const firstSurface = new Promise<void>((resolve) => (surfaceGiven = resolve))
 function setSurface(canvas: OffscreenCanvas): void {
   const context = canvas.getContext('2d', { alpha: false })
   if (!context) return
-  surface = { canvas, context }
+  surface = { canvas, context, blank: true }
   surfaceGiven()
+}
+
+/**
+ * A frame's header has come and its pixels are on their way. A canvas of a new size gets its backing store at
+ * its next draw, which takes milliseconds for a large frame: a blank one is sized and drawn on now, while the
+ * pixels still stream in, so the first picture is not held up by it.
+ */
+function frameComing(width: number, height: number): void {
+  if (!surface?.blank || (surface.canvas.width === width && surface.canvas.height === height)) return
+  surface.canvas.width = width
+  surface.canvas.height = height
+  surface.context.fillRect(0, 0, 1, 1)
 }
 
 async function draw(endpoint: MediaFrameEndpoint | null, given: ReadableStream<Uint8Array> | null): Promise<void> {
@@ -66,11 +80,12 @@ async function draw(endpoint: MediaFrameEndpoint | null, given: ReadableStream<U
   let alphaChecked = false
   let fixAlpha = false
   try {
-    for await (const frame of readFrames(stream)) {
+    for await (const frame of readFrames(stream, frameComing)) {
       received++
       // A frame that came before the page gave its canvas waits for it, unacknowledged.
       if (!surface) await firstSurface
       const { canvas, context } = surface!
+      surface!.blank = false
       const started = performance.now()
       const { width, height, pixels } = frame
       // Should an engine ever leave alpha at 0, the picture is made opaque before drawing.

@@ -17,10 +17,11 @@ const magic = 0x46565654
  * Splits the frame stream into frames. The pixel buffer is kept between frames of one size, so a caller
  * must draw (or copy) a frame before asking for the next. A byte stream (a fetch body) is read straight
  * into the buffers, which saves a copy of every frame and moves a large frame through noticeably sooner.
+ * `coming` hears of each frame's size as soon as its header is read, before its pixels.
  */
-export async function* readFrames(stream: ReadableStream<Uint8Array>): AsyncGenerator<StreamFrame> {
+export async function* readFrames(stream: ReadableStream<Uint8Array>, coming: (width: number, height: number) => void = () => {}): AsyncGenerator<StreamFrame> {
   const reader = byobReader(stream)
-  yield* reader ? readInto(reader) : readChunks(stream.getReader())
+  yield* reader ? readInto(reader, coming) : readChunks(stream.getReader(), coming)
 }
 
 function byobReader(stream: ReadableStream<Uint8Array>): ReadableStreamBYOBReader | null {
@@ -40,7 +41,7 @@ function frameHeader(view: DataView): FrameHeader {
   return { sequence: view.getUint32(0, true), width, height, renderedAt: view.getFloat64(16, true), generation: view.getUint32(24, true) }
 }
 
-async function* readInto(reader: ReadableStreamBYOBReader): AsyncGenerator<StreamFrame> {
+async function* readInto(reader: ReadableStreamBYOBReader, coming: (width: number, height: number) => void): AsyncGenerator<StreamFrame> {
   let header: ArrayBuffer | null = new ArrayBuffer(headerBytes)
   let pixels: ArrayBuffer = new ArrayBuffer(0)
   try {
@@ -49,6 +50,7 @@ async function* readInto(reader: ReadableStreamBYOBReader): AsyncGenerator<Strea
       if (!header) return
       const meta = frameHeader(new DataView(header))
       const length = meta.width * meta.height * 4
+      coming(meta.width, meta.height)
       const body = await fill(reader, pixels.byteLength === length ? pixels : new ArrayBuffer(length))
       if (!body) return
       pixels = body
@@ -71,7 +73,7 @@ async function fill(reader: ReadableStreamBYOBReader, buffer: ArrayBuffer): Prom
   return buffer
 }
 
-async function* readChunks(reader: ReadableStreamDefaultReader<Uint8Array>): AsyncGenerator<StreamFrame> {
+async function* readChunks(reader: ReadableStreamDefaultReader<Uint8Array>, coming: (width: number, height: number) => void): AsyncGenerator<StreamFrame> {
   const header = new Uint8Array(headerBytes)
   const headerView = new DataView(header.buffer)
   let headerFill = 0
@@ -92,6 +94,7 @@ async function* readChunks(reader: ReadableStreamDefaultReader<Uint8Array>): Asy
           if (headerFill < headerBytes) break
           headerFill = 0
           meta = frameHeader(headerView)
+          coming(meta.width, meta.height)
           if (pixels === null || pixels.length !== meta.width * meta.height * 4) pixels = new Uint8ClampedArray(meta.width * meta.height * 4)
           pixelFill = 0
         }

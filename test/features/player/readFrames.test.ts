@@ -40,13 +40,13 @@ const kinds: readonly StreamKind[] = ['chunks', 'bytes']
 const chunkings = [1, 7, 32, 100, 100_000]
 
 describe('readFrames', () => {
-  it.each(kinds.flatMap((kind) => chunkings.map((chunk) => ({ kind, chunk }))))('splits frames whatever the chunking ($kind of $chunk bytes)', async ({ kind, chunk }) => {
+  it.each(kinds.flatMap((kind) => chunkings.map((chunk) => ({ kind, chunk }))))('splits frames whatever the chunking ($kind of $chunk bytes), each size told before its pixels', async ({ kind, chunk }) => {
     const all = new Uint8Array([...frameBytes(1, 16, 2, 9), ...frameBytes(2, 16, 2, 200), ...frameBytes(4, 32, 4, 50)])
     const seen: string[] = []
-    for await (const frame of readFrames(streamOf(all, chunk, kind))) {
+    for await (const frame of readFrames(streamOf(all, chunk, kind), (width, height) => seen.push(`coming ${width}x${height}`))) {
       seen.push(`${frame.sequence}:${frame.width}x${frame.height}:${frame.generation}:${frame.renderedAt}:${frame.pixels[0]}:${frame.pixels.at(-1)}`)
     }
-    expect(seen).toEqual(['1:16x2:3:1234.5:9:9', '2:16x2:3:1234.5:200:200', '4:32x4:3:1234.5:50:50'])
+    expect(seen).toEqual(['coming 16x2', '1:16x2:3:1234.5:9:9', 'coming 16x2', '2:16x2:3:1234.5:200:200', 'coming 32x4', '4:32x4:3:1234.5:50:50'])
   })
 
   it.each(kinds)('rejects a %s stream that is not made of frames', async (kind) => {
