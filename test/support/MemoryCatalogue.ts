@@ -43,12 +43,12 @@ export class MemoryCatalogue implements CatalogueWriter {
     await this.#write('writeCategories', rows, this.categories, (r) => `${r.playlistId}/${r.remoteId}/${r.kind}`)
   }
 
-  async writeChannels(rows: readonly ChannelWrite[]): Promise<void> {
-    await this.#write('writeChannels', rows, this.channels, (r) => `${r.playlistId}/${r.remoteId}`)
+  async writeChannels(rows: Iterable<ChannelWrite>): Promise<void> {
+    await this.#write('writeChannels', [...rows], this.channels, (r) => `${r.playlistId}/${r.remoteId}`)
   }
 
-  async writeFilms(rows: readonly FilmWrite[]): Promise<void> {
-    await this.#write('writeFilms', rows, this.films, (r) => `${r.playlistId}/${r.remoteId}`)
+  async writeFilms(rows: Iterable<FilmWrite>): Promise<void> {
+    await this.#write('writeFilms', [...rows], this.films, (r) => `${r.playlistId}/${r.remoteId}`)
   }
 
   async writeSeries(rows: readonly SeriesWrite[]): Promise<void> {

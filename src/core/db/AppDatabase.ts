@@ -135,9 +135,13 @@ export class AppDatabase extends CatalogueSession {
       },
       batch: (steps, signal) => {
         signal?.throwIfAborted()
+        // Handed on once: the rows are not held here while the host stores them.
+        let pending: readonly SqlBatchStep[] | undefined = steps
         return gate.withConnection((open) => {
           signal?.throwIfAborted()
-          return open.batch(steps)
+          const handed = pending!
+          pending = undefined
+          return open.batch(handed)
         })
       },
       written: (updates) => this.#notify(updates),

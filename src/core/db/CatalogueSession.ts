@@ -77,6 +77,18 @@ class PendingInsert implements PendingStatement {
   }
 }
 
+// A statement made as its row joined the batch, so the row and its companion need not wait for the send.
+class MadeStatement implements PendingStatement {
+  constructor(
+    readonly made: SqlStatement,
+    readonly updates: readonly TableUpdate[],
+  ) {}
+
+  statement(): SqlStatement {
+    return this.made
+  }
+}
+
 // One shared update per table and kind: a batch of thousands of rows reports a handful of them.
 const sharedUpdates = new Map<string, TableUpdate>()
 
@@ -116,7 +128,7 @@ function hasSecret(table: AnyTable, companion: CompanionOf<AnyTable>): boolean {
  * The statements of a batch in order, made without a promise per row: only those that protect a
  * secret wait. The first failure in order is thrown, as with one promise each.
  */
-async function madeStatements(pending: readonly PendingStatement[]): Promise<SqlStatement[]> {
+function madeStatements(pending: readonly PendingStatement[]): SqlStatement[] | Promise<SqlStatement[]> {
   const statements: SqlStatement[] = new Array(pending.length)
   const waiting: Promise<void>[] = []
   try {
@@ -129,8 +141,24 @@ async function madeStatements(pending: readonly PendingStatement[]): Promise<Sql
     for (const promise of waiting) promise.catch(() => undefined)
     throw error
   }
-  if (waiting.length > 0) await Promise.all(waiting)
-  return statements
+  return waiting.length > 0 ? Promise.all(waiting).then(() => statements) : statements
+}
+
+function updatesOf(pending: readonly PendingStatement[]): TableUpdate[] {
+  const updates = new Set<TableUpdate>()
+  for (const statement of pending) for (const update of statement.updates) updates.add(update)
+  return [...updates]
+}
+
+/** Consecutive statements with the same SQL share one step. */
+function stepsOf(statements: readonly SqlStatement[]): SqlBatchStep[] {
+  const steps: { sql: string; parameterSets: (readonly SqlValue[])[] }[] = []
+  let last: { sql: string; parameterSets: (readonly SqlValue[])[] } | undefined
+  for (const statement of statements) {
+    if (last && last.sql === statement.sql) last.parameterSets.push(statement.parameters)
+    else steps.push((last = { sql: statement.sql, parameterSets: [statement.parameters] }))
+  }
+  return steps
 }
 
 function compiled(query: CompiledQuery): SqlStatement {
@@ -151,12 +179,17 @@ export class BatchBuilder {
     this.pending.push(new PendingInsert(this.#session, table, companion, options.mode ?? 'insert', [tableUpdate(table.sqlName, 'insert')]))
   }
 
-  insertAll<T extends AnyTable>(table: T, companions: readonly CompanionOf<T>[], options: { mode?: InsertMode } = {}): void {
+  /** `companions` are read during the call, one at a time. */
+  insertAll<T extends AnyTable>(table: T, companions: Iterable<CompanionOf<T>>, options: { mode?: InsertMode } = {}): void {
     const mode = options.mode ?? 'insert'
     const updates = [tableUpdate(table.sqlName, 'insert')]
     for (const companion of companions) {
       validated(table, companion, true)
-      this.pending.push(new PendingInsert(this.#session, table, companion, mode, updates))
+      this.pending.push(
+        hasSecret(table, companion)
+          ? new PendingInsert(this.#session, table, companion, mode, updates)
+          : new MadeStatement(insertStatement(table.declaration, companion, mode), updates),
+      )
     }
   }
 
@@ -314,23 +347,36 @@ export class CatalogueSession {
    * Runs the statements that `build` adds in one transaction, all or nothing. A validation
    * failure throws from `build`, before any statement runs.
    */
-  async batch(build: (batch: BatchBuilder) => void, options: Options = {}): Promise<void> {
-    const builder = new BatchBuilder(this)
-    build(builder)
-    if (builder.pending.length === 0) return
-    const statements = await madeStatements(builder.pending)
-    options.signal?.throwIfAborted()
-    const steps: { sql: string; parameterSets: (readonly SqlValue[])[] }[] = []
-    let last: { sql: string; parameterSets: (readonly SqlValue[])[] } | undefined
-    for (const statement of statements) {
-      if (last && last.sql === statement.sql) last.parameterSets.push(statement.parameters)
-      else steps.push((last = { sql: statement.sql, parameterSets: [statement.parameters] }))
+  batch(build: (batch: BatchBuilder) => void, options: Options = {}): Promise<void> {
+    // Not async up to the send: a suspended async frame would hold the builder and its rows for as
+    // long as the host takes to store them.
+    let made: SqlStatement[] | Promise<SqlStatement[]>
+    let updates: TableUpdate[]
+    try {
+      const builder = new BatchBuilder(this)
+      build(builder)
+      if (builder.pending.length === 0) return Promise.resolve()
+      updates = updatesOf(builder.pending)
+      made = madeStatements(builder.pending)
+    } catch (error) {
+      return Promise.reject(error as Error)
     }
-    await this.context.batch(steps, options.signal)
-    const updates = new Set<TableUpdate>()
-    for (const pending of builder.pending) for (const update of pending.updates) updates.add(update)
-    this.context.written([...updates])
-    options.signal?.throwIfAborted()
+    if (made instanceof Promise) return made.then((statements) => this.#sendBatch(stepsOf(statements), updates, options))
+    return this.#sendBatch(stepsOf(made), updates, options)
+  }
+
+  #sendBatch(steps: SqlBatchStep[], updates: readonly TableUpdate[], options: Options): Promise<void> {
+    let sent: Promise<number[]>
+    try {
+      options.signal?.throwIfAborted()
+      sent = this.context.batch(steps, options.signal)
+    } catch (error) {
+      return Promise.reject(error as Error)
+    }
+    return sent.then(() => {
+      this.context.written(updates)
+      options.signal?.throwIfAborted()
+    })
   }
 
   /** @internal Synchronous unless a secret must be protected first. */

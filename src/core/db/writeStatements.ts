@@ -45,8 +45,15 @@ export function insertStatement<C extends ColumnSpecs>(
         : `${verbs[mode]} "${table.sqlName}" (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`
     texts.set(key, (text = { sql, columns }))
   }
-  const columns = text.columns
-  const parameters: SqlValue[] = new Array(columns.length)
-  for (let i = 0; i < columns.length; i++) parameters[i] = storedValue(present[columns[i]!.fieldName], columns[i]!)
-  return { sql: text.sql, parameters }
+  return new InsertStatement(text.sql, text.columns.map((column) => storedValue(present[column.fieldName], column)))
+}
+
+// A class and a mapped array rather than literals: once nearly all of a literal's objects outlive a
+// young collection (as a batch's statements do), V8 allocates that literal in the old generation, and
+// whatever those objects point to then survives until a full collection.
+class InsertStatement implements SqlStatement {
+  constructor(
+    readonly sql: string,
+    readonly parameters: readonly SqlValue[],
+  ) {}
 }

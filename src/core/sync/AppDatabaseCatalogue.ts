@@ -18,6 +18,11 @@ import type {
 
 const replace = { mode: 'insertOrReplace' } as const
 
+/** Each row's companion as the row is read: a large batch never holds all its rows and companions at once. */
+function* mapped<T, U>(rows: Iterable<T>, companion: (row: T) => U): Generator<U> {
+  for (const row of rows) yield companion(row)
+}
+
 /** The imports' writes through `AppDatabase`: companions, one batch per call. */
 export class AppDatabaseCatalogue implements CatalogueWriter {
   constructor(private readonly db: AppDatabase) {}
@@ -34,12 +39,12 @@ export class AppDatabaseCatalogue implements CatalogueWriter {
     return this.db.batch((b) => b.insertAll(this.db.categories, rows.map((row) => CategoriesCompanion.insert(row)), replace))
   }
 
-  writeChannels(rows: readonly ChannelWrite[]): Promise<void> {
-    return this.db.batch((b) => b.insertAll(this.db.channels, rows.map((row) => ChannelsCompanion.insert(row)), replace))
+  writeChannels(rows: Iterable<ChannelWrite>): Promise<void> {
+    return this.db.batch((b) => b.insertAll(this.db.channels, mapped(rows, ChannelsCompanion.insert), replace))
   }
 
-  writeFilms(rows: readonly FilmWrite[]): Promise<void> {
-    return this.db.batch((b) => b.insertAll(this.db.vodItems, rows.map((row) => VodItemsCompanion.insert(row)), replace))
+  writeFilms(rows: Iterable<FilmWrite>): Promise<void> {
+    return this.db.batch((b) => b.insertAll(this.db.vodItems, mapped(rows, VodItemsCompanion.insert), replace))
   }
 
   writeSeries(rows: readonly SeriesWrite[]): Promise<void> {

@@ -9,8 +9,10 @@ export interface CatalogueWriter {
   /** Changes only the given columns of the playlist's row. */
   updatePlaylist(playlistId: number, changes: PlaylistChanges): Promise<void>
   writeCategories(rows: readonly CategoryWrite[]): Promise<void>
-  writeChannels(rows: readonly ChannelWrite[]): Promise<void>
-  writeFilms(rows: readonly FilmWrite[]): Promise<void>
+  /** `rows` are read during the call. */
+  writeChannels(rows: Iterable<ChannelWrite>): Promise<void>
+  /** `rows` are read during the call. */
+  writeFilms(rows: Iterable<FilmWrite>): Promise<void>
   writeSeries(rows: readonly SeriesWrite[]): Promise<void>
   writeEpisodes(rows: readonly EpisodeWrite[]): Promise<void>
   /** Each series row followed by its episodes, in order, all in one batch. */

@@ -97,30 +97,36 @@ async function readPlaylist(
 
 /**
  * Writes the entries at the indexes in batches of 1000 and yields the count written after each commit,
- * releasing each batch's entries once stored. The next batch's rows are built while the current one is
- * being stored, so the page and the store work side by side; the writes themselves still run one after
- * another, in order.
+ * releasing each batch's entries once stored. A batch's rows are made one by one as the store reads
+ * them, so none of them is held while the host stores the batch.
  */
 async function* writeInBatches<R>(
   entries: PackedEntries,
   indexes: readonly number[],
   toRow: (entry: ParsedEntry, index: number, sortIndex: number) => R,
-  write: (rows: R[]) => Promise<void>,
+  write: (rows: Iterable<R>) => Promise<void>,
   signal: AbortSignal,
 ): AsyncGenerator<number> {
-  const batches = [...chunks(indexes)]
   let written = 0
-  const build = (batch: number[]): R[] => batch.map((index) => toRow(entries.entry(index), index, written++))
-  let next = batches.length > 0 ? build(batches[0]!) : []
-  for (let i = 0; i < batches.length; i++) {
+  for (const batch of chunks(indexes)) {
     signal.throwIfAborted()
-    const rows = next
-    const writing = write(rows)
-    next = i + 1 < batches.length ? build(batches[i + 1]!) : []
-    await writing
-    for (const index of batches[i]!) entries.release(index)
-    yield (i * 1000) + rows.length
+    const from = written
+    written += batch.length
+    await write(rowsOf(entries, batch, toRow, from))
+    for (const index of batch) entries.release(index)
+    yield written
   }
+}
+
+/** The rows of a batch, each made as it is read, so that each one's parts are garbage by the next. */
+function* rowsOf<R>(
+  entries: PackedEntries,
+  batch: readonly number[],
+  toRow: (entry: ParsedEntry, index: number, sortIndex: number) => R,
+  from: number,
+): Generator<R> {
+  let sortIndex = from
+  for (const index of batch) yield toRow(entries.entry(index), index, sortIndex++)
 }
 
 /** Consecutive runs of items whose sizes add up to at most `limit`; a larger item forms a run alone. */

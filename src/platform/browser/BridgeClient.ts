@@ -125,6 +125,17 @@ export class BridgeClient {
     const signal = options?.signal
     if (signal?.aborted) return Promise.reject(signal.reason)
     const id = this.#nextId++
+    const text = JSON.stringify({ t: 'call', id, service, method, args } satisfies PageMessage)
+    const refusal = this.#tooLarge(text)
+    if (refusal) return Promise.reject(refusal)
+    // The answer's closures see only the id and the signal: a large call's arguments and text are
+    // garbage as soon as they are sent, not held until the host answers.
+    const answer = this.#answer<T>(id, signal)
+    if (!this.#send(text)) this.#calls.get(id)?.reject(new BridgeClosedError())
+    return answer
+  }
+
+  #answer<T>(id: number, signal: AbortSignal | undefined): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       const onAbort = (): void => {
         this.#calls.delete(id)
@@ -137,18 +148,12 @@ export class BridgeClient {
           resolve(value as T)
         },
         reject: (error) => {
+          this.#calls.delete(id)
           signal?.removeEventListener('abort', onAbort)
           reject(error)
         },
       })
       signal?.addEventListener('abort', onAbort, { once: true })
-      const text = JSON.stringify({ t: 'call', id, service, method, args } satisfies PageMessage)
-      const refusal = this.#tooLarge(text) ?? (this.#send(text) ? undefined : new BridgeClosedError())
-      if (refusal) {
-        this.#calls.delete(id)
-        signal?.removeEventListener('abort', onAbort)
-        reject(refusal)
-      }
     })
   }
 

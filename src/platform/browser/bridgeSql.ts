@@ -90,6 +90,15 @@ function checkFits(pieces: readonly Piece[], limits: PieceLimits, maxMessageByte
   }
 }
 
+/** The rows changed by each of `count` steps, summed over the pieces' answers. */
+async function changesOf(answers: readonly Promise<number[]>[], origins: readonly number[][], count: number): Promise<number[]> {
+  const changes = new Array<number>(count).fill(0)
+  ;(await Promise.all(answers)).forEach((answer, index) => {
+    origins[index]!.forEach((origin, at) => (changes[origin]! += answer[at] ?? 0))
+  })
+  return changes
+}
+
 export function bridgeSql(bridge: BridgeClient): SqlService {
   let nextKey = 1
   // Well under the host's limit even when every character is escaped to 6 bytes.
@@ -117,11 +126,19 @@ export function bridgeSql(bridge: BridgeClient): SqlService {
       const connection: SqlConnection = {
         execute: (statement, opts) =>
           gone() ?? bridge.call<SqlResult>('sql', 'execute', [handle, statement], opts?.signal ? { signal: opts.signal } : {}),
-        batch: async (steps, opts) => {
-          await gone()
+        // Not async: the steps are encoded and sent at once, and nothing here holds them while the
+        // host stores them.
+        batch: (steps, opts) => {
+          const failure = gone()
+          if (failure) return failure
           const callOptions = opts?.signal ? { signal: opts.signal } : {}
-          const pieces = splitBatch(steps, limits)
-          checkFits(pieces, limits, bridge.maxMessageBytes)
+          let pieces: Piece[]
+          try {
+            pieces = splitBatch(steps, limits)
+            checkFits(pieces, limits, bridge.maxMessageBytes)
+          } catch (error) {
+            return Promise.reject(error as Error)
+          }
           if (pieces.length === 1) return bridge.call<number[]>('sql', 'batch', [handle, steps], callOptions)
           // Sent back to back without waiting, so the host stores one piece while the next is
           // still being encoded and decoded; the last piece commits the whole batch.
@@ -129,11 +146,7 @@ export function bridgeSql(bridge: BridgeClient): SqlService {
           const answers = pieces.map((piece, index) =>
             bridge.call<number[]>('sql', 'batchPart', [handle, key, index, piece.steps, index === pieces.length - 1], callOptions),
           )
-          const changes = new Array<number>(steps.length).fill(0)
-          ;(await Promise.all(answers)).forEach((answer, index) => {
-            pieces[index]!.origins.forEach((origin, at) => (changes[origin]! += answer[at] ?? 0))
-          })
-          return changes
+          return changesOf(answers, pieces.map((piece) => piece.origins), steps.length)
         },
         close: async () => {
           if (bridge.session === openedIn) await bridge.call('sql', 'close', [handle])

@@ -1,15 +1,21 @@
+import { join } from 'node:path'
+import { setFlagsFromString } from 'node:v8'
+import { runInNewContext } from 'node:vm'
 import { afterEach, describe, expect, it } from 'vitest'
 import { call, type CallMethod } from '../../../host/bridge/HostService'
 import { HostLocalFiles } from '../../../host/files/HostLocalFiles'
 import { HostHttpService } from '../../../host/http/HostHttpService'
+import { ChannelsCompanion } from '../../../src/core/db/Channels'
 import { PlaylistsCompanion } from '../../../src/core/db/Playlists'
 import { EpgService } from '../../../src/core/epg/EpgService'
 import { AppDatabaseCatalogue } from '../../../src/core/sync/AppDatabaseCatalogue'
 import { PlaylistSyncService } from '../../../src/core/sync/PlaylistSyncService'
 import type { SyncProgress } from '../../../src/core/sync/SyncProgress'
-import { splitBatch } from '../../../src/platform/browser/bridgeSql'
+import type { ChannelWrite } from '../../../src/core/sync/CatalogueWriter'
+import { bridgeSql, splitBatch } from '../../../src/platform/browser/bridgeSql'
 import type { SqlBatchStep } from '../../../src/platform/SqlConnection'
 import { openBridgedDatabase, type BridgedDatabase } from '../../support/bridgedDatabase'
+import { deferred } from '../../support/deferred'
 import { createFakeProvider, type FakeProvider } from '../../support/fakeProvider/FakeProvider'
 import { xmltvTime } from '../../support/fakeProvider/generateXmltv'
 
@@ -148,5 +154,87 @@ describe('a batch over the bridge', () => {
     expect((await run()).error).toBe(failure)
     await store!.bridge.whenConnected()
     expect(await run()).toMatchObject({ stage: 'done', label: done })
+  })
+})
+
+describe('a batch the host is still storing', () => {
+  setFlagsFromString('--expose-gc')
+  const collectGarbage = runInNewContext('gc') as () => void
+  let store: BridgedDatabase | undefined
+  let held = deferred()
+  afterEach(async () => {
+    held.resolve()
+    await store?.dispose()
+  })
+
+  const channel = (i: number): ChannelWrite => ({ playlistId: 1, remoteId: `r${i}`, name: `Channel ${i}`, url: `http://s.example/live/${i}.ts`, sortIndex: i })
+
+  /** Objects made one at a time for the batch, each watched; the test keeps none of them. */
+  function* watched<T extends object>(count: number, make: (i: number) => T, refs: WeakRef<object>[]): Generator<T> {
+    for (let i = 0; i < count; i++) {
+      const value = make(i)
+      refs.push(new WeakRef(value))
+      yield value
+    }
+  }
+
+  // Each case starts a batch of 1500 rows (sent in pieces), watching what the page made for it.
+  it.each([
+    {
+      what: "the connection's parameter sets",
+      start: async ({ bridge, dataDirectory }: BridgedDatabase, refs: WeakRef<object>[]) => {
+        const connection = await bridgeSql(bridge).open({
+          path: join(dataDirectory, 'held.sqlite'),
+          schemaVersion: 1,
+          creationStatements: ['CREATE TABLE t (v TEXT)'],
+          beforeOpenStatements: [],
+          reopenStatements: [],
+        })
+        return {
+          writing: connection.batch([{ sql: 'INSERT INTO t (v) VALUES (?)', parameterSets: [...watched(1500, (i) => [`value ${i}`], refs)] }]),
+          stored: async () => (await connection.execute({ sql: 'SELECT count(*) FROM t', parameters: [] })).rows[0]![0],
+        }
+      },
+    },
+    {
+      what: "the store's companions",
+      start: async ({ db }: BridgedDatabase, refs: WeakRef<object>[]) => ({
+        writing: db.batch((b) => b.insertAll(db.channels, watched(1500, (i) => ChannelsCompanion.insert(channel(i)), refs))),
+        stored: () => db.estimatedRowCount(),
+      }),
+    },
+    {
+      what: "the import writer's rows",
+      start: async ({ db }: BridgedDatabase, refs: WeakRef<object>[]) => ({
+        writing: new AppDatabaseCatalogue(db).writeChannels(watched(1500, channel, refs)),
+        stored: () => db.estimatedRowCount(),
+      }),
+    },
+  ])('holds none of $what while it waits for the answer', async ({ start }) => {
+    const arrived = deferred()
+    held = deferred()
+    store = await openBridgedDatabase({
+      sqlService: (service) => (session) => {
+        const methods = service(session)
+        const batchPart = methods.batchPart as CallMethod
+        return {
+          ...methods,
+          batchPart: call(async (args, context) => {
+            arrived.resolve()
+            await held.promise
+            return batchPart.run(args, context)
+          }),
+        }
+      },
+    })
+    await store.db.insert(store.db.playlists, PlaylistsCompanion.insert({ name: 'Held', kind: 'm3uUrl', url: 'http://s.example/list.m3u' }))
+    const refs: WeakRef<object>[] = []
+    const { writing, stored } = await start(store, refs)
+    await arrived.promise
+    collectGarbage()
+    expect(refs.filter((ref) => ref.deref() !== undefined)).toHaveLength(0)
+    held.resolve()
+    await writing
+    expect(await stored()).toBe(1500)
   })
 })
