@@ -3,10 +3,13 @@ export const defaultPixelBudget = 1920 * 1080 * 50
 const smallestBudget = 320 * 180 * 25
 const windowMs = 2000
 const cleanWindowsToStepUp = 3
+/** Below this share in one window the page is plainly not keeping up: no second window is waited for. */
+const heavyLoss = 0.8
 
 /**
- * The page's pixel-rate budget: steps down while fewer than 95 % of the engine's frames are drawn,
- * and back up, towards its start, after a few clean windows.
+ * The page's pixel-rate budget: steps down while fewer than 95 % of the engine's frames are drawn over the last
+ * two windows (or fewer than 80 % in one), and back up, towards its start, after a few clean windows. A single
+ * stall of a busy machine loses a few frames in one window and is not a reason to shrink the picture.
  */
 export class FrameBudget {
   #budget: number
@@ -16,6 +19,8 @@ export class FrameBudget {
   #lastSequence = -1
   #drawn = 0
   #clean = 0
+  /** The window before, at the current budget: its frames drawn and presented. */
+  #previous = { drawn: 0, presented: 0 }
 
   constructor(budget = defaultPixelBudget) {
     this.#budget = budget
@@ -33,18 +38,23 @@ export class FrameBudget {
     this.#lastSequence = sequence
     if (now - this.#windowStart < windowMs) return false
     const presented = this.#lastSequence - this.#firstSequence + 1
-    const share = this.#drawn / presented
+    const drawn = this.#drawn
+    const previous = this.#previous
     this.#reset(sequence + 1, now)
     this.#drawn = 0
-    if (share < 0.95) {
+    const share = drawn / presented
+    if (share < heavyLoss || (drawn + previous.drawn) / (presented + previous.presented) < 0.95) {
       this.#clean = 0
+      this.#previous = { drawn: 0, presented: 0 }
       const next = Math.max(smallestBudget, this.#budget * 0.75)
       const changed = next !== this.#budget
       this.#budget = next
       return changed
     }
+    this.#previous = { drawn, presented }
     if (share >= 0.99 && this.#budget < this.#ceiling && ++this.#clean >= cleanWindowsToStepUp) {
       this.#clean = 0
+      this.#previous = { drawn: 0, presented: 0 }
       this.#budget = Math.min(this.#ceiling, this.#budget / 0.75)
       return true
     }

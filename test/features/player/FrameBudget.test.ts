@@ -14,6 +14,21 @@ function run(budget: FrameBudget, seconds: number, share: number, start = { sequ
   return changed
 }
 
+/**
+ * Plays 50 frames a second for `seconds`; the frames of `lost` (in seconds from the start) never reach the page.
+ * Returns the lowest budget on the way.
+ */
+function play(budget: FrameBudget, seconds: number, lost: readonly (readonly [from: number, to: number])[]): number {
+  let lowest = budget.pixelsPerSecond
+  for (let i = 1; i <= seconds * 50; i++) {
+    const time = i * 20
+    if (lost.some(([from, to]) => time > from * 1000 && time <= to * 1000)) continue
+    budget.drawn(i, time)
+    lowest = Math.min(lowest, budget.pixelsPerSecond)
+  }
+  return lowest
+}
+
 describe('FrameBudget', () => {
   it('steps down while under 95 % are drawn and back up after clean windows', () => {
     const budget = new FrameBudget()
@@ -30,5 +45,16 @@ describe('FrameBudget', () => {
     const budget = new FrameBudget()
     run(budget, 20, 1)
     expect(budget.pixelsPerSecond).toBe(defaultPixelBudget)
+  })
+
+  it.each([
+    { what: 'one stall of 160 ms after clean windows', lost: [[7, 7.16]], steps: false },
+    { what: 'stalls of 160 ms four seconds apart', lost: [[5, 5.16], [9, 9.16], [13, 13.16]], steps: false },
+    { what: 'stalls of 160 ms in two windows in a row', lost: [[6.5, 6.66], [9, 9.16]], steps: true },
+    { what: 'half a second lost in one window', lost: [[7, 7.5]], steps: true },
+  ] as const)('with $what it steps down: $steps', ({ lost, steps }) => {
+    const lowest = play(new FrameBudget(), 16, lost)
+    if (steps) expect(lowest).toBeLessThan(defaultPixelBudget)
+    else expect(lowest).toBe(defaultPixelBudget)
   })
 })
