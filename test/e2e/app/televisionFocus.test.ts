@@ -20,12 +20,13 @@ async function seed(db: AppDatabase): Promise<void> {
     channel: (i) => ({ remoteId: `${i + 1}`, catchupDays: i === 0 ? 7 : 0 }),
     film: (i) => ({ rating: 9 - i / 10 }),
   })
-  // Hour-long programmes from three hours ago to three hours ahead on the first three channels.
-  const thisHour = Math.floor(Date.now() / hour) * hour
+  // Hour-long programmes from three hours ago to three hours ahead on the first three channels. The one on
+  // now started half an hour ago, so it is still on when the tests reach the guide, whatever the time of seeding.
+  const nowStarted = Date.now() - hour / 2
   const programmes: EpgProgrammesCompanion[] = []
   for (let channel = 0; channel < 3; channel++) {
     for (let h = -3; h <= 3; h++) {
-      const start = thisHour + h * hour
+      const start = nowStarted + h * hour
       const title = h === 0 ? `Now on ${channel + 1}` : h < 0 ? `Earlier on ${channel + 1} (${-h})` : `Later on ${channel + 1} (${h})`
       programmes.push(EpgProgrammesCompanion.insert({ playlistId: id, channelId: `g${channel}`, title, startUtc: new Date(start), stopUtc: new Date(start + hour) }))
     }

@@ -10,9 +10,12 @@ function harnessLog(page: Page): Promise<unknown[]> {
 
 describe('the guide page', () => {
   const scenes = useScenes()
+  // The page's clock stands ten minutes into this hour, so the programme on now and the guide's window are
+  // the ones the test computes, even when a test runs across the hour or half hour.
+  const now = new Date(Math.floor(Date.now() / 3_600_000) * 3_600_000 + 10 * 60_000)
 
   async function open(params: Record<string, string> = {}, options: SceneOptions = {}): Promise<Page> {
-    const page = await scenes.open('guide', { ...options, params })
+    const page = await scenes.open('guide', { now, ...options, params })
     await page.locator('[data-guide]').waitFor()
     return page
   }
@@ -25,7 +28,7 @@ describe('the guide page', () => {
 
   it('lays out the ruler, the rows and the now line, scrolled so that now is 80 px into the programme area', async () => {
     const page = await openGrid()
-    const span = GuideWindow.createdAt(new Date())
+    const span = GuideWindow.createdAt(now)
     const hours = await page.locator('[data-hour]').allTextContents()
     expect(hours).toHaveLength(40)
     const first = span.start
@@ -33,9 +36,9 @@ describe('the guide page', () => {
 
     const grid = page.locator('[data-guide-grid]')
     const scrollLeft = await grid.evaluate((el) => el.scrollLeft)
-    expect(Math.abs(scrollLeft - (span.offsetFor(new Date()) - 80))).toBeLessThan(10)
+    expect(Math.abs(scrollLeft - (span.offsetFor(now) - 80))).toBeLessThan(10)
     const line = await page.locator('[data-now-line]').evaluate((el) => parseFloat((el as HTMLElement).style.left))
-    expect(Math.abs(line - 190 - span.offsetFor(new Date()))).toBeLessThan(10)
+    expect(Math.abs(line - 190 - span.offsetFor(now))).toBeLessThan(10)
 
     await page.getByText('No guide data for this channel').waitFor()
     expect(await page.locator('[data-programme="Now Showing"] [data-on-now]').count()).toBe(1)
@@ -128,7 +131,8 @@ describe('the guide page', () => {
   })
 
   it('moves the now line with the minute repaint while the window stays where it was', async () => {
-    const page = await openGrid()
+    // This test moves the page's clock itself.
+    const page = await openGrid({}, { now: undefined })
     await page.clock.install({ time: new Date() })
     await page.reload()
     await page.locator('[data-guide-grid]').waitFor()

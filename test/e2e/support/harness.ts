@@ -15,6 +15,8 @@ export interface SceneOptions {
   readonly reducedMotion?: boolean
   /** Page timers run only when the test moves the clock (`page.clock.runFor`). */
   readonly fakeClock?: boolean
+  /** `Date.now()` and `new Date()` in the page return this instant throughout; timers still run. */
+  readonly now?: Date | undefined
   /** Extra query parameters for the scene. */
   readonly params?: Readonly<Record<string, string>>
 }
@@ -49,6 +51,7 @@ export async function startHarness(options: { readonly proxy?: Readonly<Record<s
         await context.clock.install({ time: 0 })
         await context.clock.pauseAt(1000)
       }
+      if (options.now) await context.clock.setFixedTime(options.now)
       const page = await context.newPage()
       const errors: string[] = []
       page.on('pageerror', (error) => errors.push(error.message))
