@@ -51,8 +51,12 @@ export function VideoSurface({ engine, drawer, fit }: VideoSurfaceProps) {
     const element = box.current
     if (!element) return
     const surface = document.createElement('canvas')
-    surface.width = 16
-    surface.height = 16
+    // Sized to the box in device pixels, the size a picture that fills it comes in: the worker makes the
+    // canvas's backing store while it waits, not when the first frame is on its way.
+    const start = element.getBoundingClientRect()
+    const ratio = window.devicePixelRatio || 1
+    surface.width = Math.max(16, Math.round(start.width * ratio))
+    surface.height = Math.max(16, Math.round(start.height * ratio))
     surface.dataset.testid = 'video-surface'
     Object.assign(surface.style, surfaceStyle(fitRef.current, boxSizeRef.current))
     element.append(surface)

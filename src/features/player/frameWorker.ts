@@ -57,6 +57,8 @@ const firstSurface = new Promise<void>((resolve) => (surfaceGiven = resolve))
 function setSurface(canvas: OffscreenCanvas): void {
   const context = canvas.getContext('2d', { alpha: false })
   if (!context) return
+  // The backing store is made at the first draw: made now, while no frame is due, for the size it came in.
+  context.fillRect(0, 0, 1, 1)
   surface = { canvas, context, blank: true }
   surfaceGiven()
 }
