@@ -38,16 +38,19 @@ export function FilePickerDialog({ folders, files, extensions, close }: FilePick
   const [folder, setFolder] = useState<string | null>(null)
   // Only the newest listing asked for may change the dialog.
   const asked = useRef(0)
+  // Counts the viewer's edits of the path field, so a listing never replaces what was typed after it was asked for.
+  const edits = useRef(0)
   const list = useRef<HTMLDivElement>(null)
 
   useEffect(() => {
     const request = ++asked.current
+    const editsWhenAsked = edits.current
     setShown({ kind: 'loading' })
     folders.list(folder, { extensions, showHidden }).then(
       (listing) => {
         if (request !== asked.current) return
         setShown({ kind: 'listing', listing })
-        setTyped(listing.path)
+        if (edits.current === editsWhenAsked) setTyped(listing.path)
       },
       (error: unknown) => {
         if (request === asked.current) setShown({ kind: 'failed', message: failureMessage(error) })
@@ -90,7 +93,10 @@ export function FilePickerDialog({ folders, files, extensions, close }: FilePick
           autoCorrect="off"
           autoCapitalize="off"
           spellCheck={false}
-          onChange={(event) => setTyped(event.target.value)}
+          onChange={(event) => {
+            edits.current += 1
+            setTyped(event.target.value)
+          }}
         />
         <TextButton type="submit">Open</TextButton>
       </form>

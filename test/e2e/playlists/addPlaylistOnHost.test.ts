@@ -124,4 +124,29 @@ describe.sequential('the add page over the real host (#19)', () => {
       await folder.remove()
     }
   })
+
+  it('a path typed before the first folder listing arrives is kept, and Enter picks the typed file', async () => {
+    const folder = await makeTempDir('tevora-picker-')
+    try {
+      const file = join(folder.path, 'world.m3u')
+      await writeFile(file, '#EXTM3U\n')
+      await openAddPage()
+      const listing = (call: { service: string; method: string }) => call.service === 'files' && call.method === 'listDirectory'
+      valve.hold(listing)
+      await page.getByRole('button', { name: 'M3U file on this device' }).click()
+      const picker = page.getByRole('dialog', { name: 'Choose a file' })
+      await expect.poll(() => valve.held, patient).toBeGreaterThan(0)
+      const path = picker.getByRole('textbox', { name: 'Folder or file path' })
+      await path.fill(file)
+      // The listing asked for before the typing arrives now; it must leave the typed path alone.
+      valve.release()
+      await picker.locator('[data-folder]').waitFor(patient)
+      expect(await path.inputValue()).toBe(file)
+      await path.press('Enter')
+      await picker.waitFor({ state: 'detached', ...patient })
+      await page.locator('[data-file-preview]', { hasText: 'world.m3u' }).waitFor(patient)
+    } finally {
+      await folder.remove()
+    }
+  })
 })
