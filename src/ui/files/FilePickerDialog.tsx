@@ -1,6 +1,8 @@
-import { useEffect, useRef, useState, type FormEvent } from 'react'
+import { useVirtualizer } from '@tanstack/react-virtual'
+import { useEffect, useMemo, useRef, useState, type FormEvent } from 'react'
 import type { FolderBrowser, FolderListing } from '../../platform/FolderBrowser'
 import type { LocalFiles } from '../../platform/LocalFiles'
+import { useVerticalListKeys } from '../focus/useVerticalListKeys'
 import text from '../theme/typography.module.css'
 import { FocusableCard } from '../widgets/FocusableCard'
 import { Icon } from '../widgets/Icon'
@@ -66,6 +68,19 @@ export function FilePickerDialog({ folders, files, extensions, close }: FilePick
     if (shown.kind === 'listing') list.current?.scrollTo({ top: 0 })
   }, [shown])
 
+  const listing = shown.kind === 'listing' ? shown.listing : null
+  const rows = useMemo(() => (listing === null ? [] : pickerRows(listing, setFolder, close)), [listing, close])
+  // A folder may hold tens of thousands of entries: only the rows in view are built.
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => list.current,
+    estimateSize: () => rowHeight + rowGap,
+    gap: rowGap,
+    overscan: 8,
+    useFlushSync: false,
+  })
+  const onListKeyDown = useVerticalListKeys({ scroller: list, count: rows.length, scrollToIndex: (index) => virtualizer.scrollToIndex(index, { align: 'auto' }) })
+
   async function go(event: FormEvent): Promise<void> {
     event.preventDefault()
     const path = typed.trim()
@@ -101,10 +116,20 @@ export function FilePickerDialog({ folders, files, extensions, close }: FilePick
         <TextButton type="submit">Open</TextButton>
       </form>
       <label className={`${text.bodyMedium} ${styles.toggle}`}>
-        <input type="checkbox" checked={showHidden} onChange={(event) => setShowHidden(event.target.checked)} />
+        <input
+          type="checkbox"
+          checked={showHidden}
+          onChange={(event) => setShowHidden(event.target.checked)}
+          onKeyDown={(event) => {
+            // A remote's OK sends Enter, which a checkbox leaves alone.
+            if (event.key !== 'Enter' || event.repeat) return
+            event.preventDefault()
+            event.currentTarget.click()
+          }}
+        />
         Show hidden folders and files
       </label>
-      <div ref={list} className={styles.list} role="list" aria-label="Folder contents" data-folder={shown.kind === 'listing' ? shown.listing.path : undefined}>
+      <div ref={list} className={styles.list} role="list" aria-label="Folder contents" data-folder={listing?.path} onKeyDown={onListKeyDown}>
         {shown.kind === 'loading' && (
           <div className={styles.status}>
             <Spinner size={28} strokeWidth={3} label="Loading the folder" />
@@ -115,17 +140,19 @@ export function FilePickerDialog({ folders, files, extensions, close }: FilePick
             {shown.message}
           </div>
         )}
-        {shown.kind === 'listing' && (
+        {listing !== null && (
           <>
-            {shown.listing.parent !== null && <PickerRow icon="arrowBack" name="Up one folder" onTap={() => setFolder(shown.listing.parent)} />}
-            {shown.listing.entries.map((entry) =>
-              entry.kind === 'directory' ? (
-                <PickerRow key={entry.path} icon="folder" name={entry.name} trailing="chevronRight" onTap={() => setFolder(entry.path)} />
-              ) : (
-                <PickerRow key={entry.path} icon="description" name={entry.name} onTap={() => close(entry.path)} />
-              ),
-            )}
-            {shown.listing.entries.length === 0 && (
+            <div style={{ position: 'relative', flexShrink: 0, height: virtualizer.getTotalSize() }}>
+              {virtualizer.getVirtualItems().map((item) => {
+                const row = rows[item.index]!
+                return (
+                  <div key={row.path} ref={virtualizer.measureElement} data-index={item.index} style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${item.start}px)` }}>
+                    <PickerRow {...row} />
+                  </div>
+                )
+              })}
+            </div>
+            {listing.entries.length === 0 && (
               <div className={`${text.bodyMedium} ${styles.status}`} role="status">
                 No folders or matching files here.
               </div>
@@ -140,7 +167,33 @@ export function FilePickerDialog({ folders, files, extensions, close }: FilePick
   )
 }
 
-function PickerRow({ icon, name, trailing, onTap }: { readonly icon: IconName; readonly name: string; readonly trailing?: IconName; readonly onTap: () => void }) {
+const rowHeight = 48
+const rowGap = 4
+
+interface PickerRowProps {
+  /** Unique among the rows. */
+  readonly path: string
+  readonly icon: IconName
+  readonly name: string
+  readonly trailing?: IconName
+  readonly onTap: () => void
+}
+
+function pickerRows(listing: FolderListing, open: (path: string | null) => void, pick: (path: string) => void): PickerRowProps[] {
+  const rows: PickerRowProps[] = []
+  // The parent's path cannot be an entry's: entries lie inside the folder.
+  if (listing.parent !== null) rows.push({ path: listing.parent, icon: 'arrowBack', name: 'Up one folder', onTap: () => open(listing.parent) })
+  for (const entry of listing.entries) {
+    rows.push(
+      entry.kind === 'directory'
+        ? { path: entry.path, icon: 'folder', name: entry.name, trailing: 'chevronRight', onTap: () => open(entry.path) }
+        : { path: entry.path, icon: 'description', name: entry.name, onTap: () => pick(entry.path) },
+    )
+  }
+  return rows
+}
+
+function PickerRow({ icon, name, trailing, onTap }: PickerRowProps) {
   return (
     <div role="listitem">
       <FocusableCard borderRadius={10} semanticLabel={name} onTap={onTap}>

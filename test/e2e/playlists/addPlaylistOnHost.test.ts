@@ -149,4 +149,43 @@ describe.sequential('the add page over the real host (#19)', () => {
       await folder.remove()
     }
   })
+
+  it('the file picker builds only the rows in view of a large folder, reaches its last entry, and Enter toggles "Show hidden folders and files"', async () => {
+    const folder = await makeTempDir('tevora-picker-large-')
+    try {
+      const names = Array.from({ length: 5_000 }, (_, i) => `list-${String(i).padStart(4, '0')}.m3u`)
+      for (let i = 0; i < names.length; i += 500) await Promise.all(names.slice(i, i + 500).map((name) => writeFile(join(folder.path, name), '')))
+      await mkdir(join(folder.path, '.private'))
+      await openAddPage()
+      await page.getByRole('button', { name: 'M3U file on this device' }).click()
+      const picker = page.getByRole('dialog', { name: 'Choose a file' })
+      const path = picker.getByRole('textbox', { name: 'Folder or file path' })
+      await path.waitFor(patient)
+      await path.fill(folder.path)
+      await path.press('Enter')
+      await picker.locator('[data-entry="list-0000.m3u"]').waitFor(patient)
+      expect(await picker.locator('[data-entry]').count()).toBeLessThan(100)
+
+      const list = picker.getByRole('list', { name: 'Folder contents' })
+      await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+      const last = picker.getByRole('button', { name: 'list-4999.m3u' })
+      await last.waitFor(patient)
+      expect(await picker.locator('[data-entry="list-0000.m3u"]').count()).toBe(0)
+      // Up from the last row walks back through rows that were not built when it started.
+      await last.focus()
+      for (let i = 0; i < 30; i++) await page.keyboard.press('ArrowUp')
+      await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('list-4969.m3u')
+
+      const hidden = picker.getByRole('checkbox', { name: 'Show hidden folders and files' })
+      await hidden.focus()
+      await page.keyboard.press('Enter')
+      expect(await hidden.isChecked()).toBe(true)
+      await picker.locator('[data-entry=".private"]').waitFor(patient)
+      await page.keyboard.press('Enter')
+      expect(await hidden.isChecked()).toBe(false)
+      await picker.locator('[data-entry=".private"]').waitFor({ state: 'detached', ...patient })
+    } finally {
+      await folder.remove()
+    }
+  })
 })

@@ -1,4 +1,4 @@
-import { mkdir, writeFile } from 'node:fs/promises'
+import { mkdir, stat, symlink, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { listDirectory } from '../../../host/files/listDirectory'
@@ -32,5 +32,28 @@ describe('listDirectory', () => {
     await expect(listDirectory('relative/dir', ['m3u'])).rejects.toMatchObject({ kind: 'fileSystem' })
     await expect(listDirectory(join(dir.path, 'missing'), ['m3u'])).rejects.toMatchObject({ kind: 'fileSystem' })
     expect((await listDirectory('/', ['m3u'])).parent).toBeNull()
+  })
+
+  it('follows symbolic links many at a time, not one after another, and types every link by its target', async () => {
+    await mkdir(join(dir.path, 'links'))
+    const links = join(dir.path, 'links')
+    for (let i = 0; i < 20; i++) {
+      await symlink(join(dir.path, 'b-folder'), join(links, `folder-${String(i).padStart(2, '0')}`))
+      await symlink(join(dir.path, 'a.m3u8'), join(links, `list-${String(i).padStart(2, '0')}.m3u`))
+    }
+    await symlink(join(dir.path, 'missing'), join(links, 'broken.m3u'))
+    let inFlight = 0
+    let peak = 0
+    const statLink = async (path: string) => {
+      peak = Math.max(peak, ++inFlight)
+      // Every lookup waits a turn of the event loop, as a disk would make it wait.
+      await new Promise((resolve) => setImmediate(resolve))
+      inFlight--
+      return stat(path)
+    }
+    const listing = await listDirectory(links, ['m3u'], { statLink })
+    expect(peak).toBe(16)
+    expect(listing.entries.filter((e) => e.kind === 'directory')).toHaveLength(20)
+    expect(listing.entries.filter((e) => e.kind === 'file').map((e) => e.name)).toEqual(Array.from({ length: 20 }, (_, i) => `list-${String(i).padStart(2, '0')}.m3u`))
   })
 })
