@@ -56,9 +56,11 @@ export class XtreamDetailFetcher {
     const { client, release } = openXtreamClient(playlist, this.http, playlist.userAgent, signal)
     try {
       const detail = await client.seriesInfo(seriesRemoteId, { signal })
-      if (detail.episodes.length === 0) return 0
+      // An episode without a usable id could only be a dead row.
+      const episodes = detail.episodes.filter((episode) => episode.id !== '')
+      if (episodes.length === 0) return 0
       await this.writer.writeEpisodes(
-        detail.episodes.map((episode) => ({
+        episodes.map((episode) => ({
           playlistId: playlist.id,
           seriesRemoteId,
           remoteId: episode.id,
@@ -72,8 +74,8 @@ export class XtreamDetailFetcher {
           airDate: episode.airDate ?? null,
         })),
       )
-      await this.writer.updateSeriesCounts(playlist.id, seriesRemoteId, detail.seasonCount, detail.episodes.length)
-      return detail.episodes.length
+      await this.writer.updateSeriesCounts(playlist.id, seriesRemoteId, detail.seasonCount, episodes.length)
+      return episodes.length
     } finally {
       release()
     }

@@ -54,8 +54,7 @@ export async function* syncXtream(playlist: SyncPlaylist, context: ImportContext
       activeConnections: account.activeConnections,
       accountStatus: account.status,
     })
-    yield new SyncProgress(SyncStage.categories)
-    const fetched = await fetchAll(client, signal)
+    const fetched = yield* fetchAll(client, signal)
     signal.throwIfAborted()
     await catalogue.clearCatalogue(playlist.id)
     signal.throwIfAborted()
@@ -95,20 +94,26 @@ export async function* syncXtream(playlist: SyncPlaylist, context: ImportContext
   }
 }
 
-async function fetchAll(client: XtreamClient, signal: AbortSignal): Promise<FetchedAccount> {
+/**
+ * Downloads every list before anything is written, each stage's opening value sent ahead of its own
+ * download. Items without a usable id are dropped here, so the counts are those of the rows written.
+ */
+async function* fetchAll(client: XtreamClient, signal: AbortSignal): AsyncGenerator<SyncProgress, FetchedAccount> {
   const options = { signal }
+  yield new SyncProgress(SyncStage.categories)
   const live = await client.liveCategories(options)
   const vod = await client.vodCategories(options)
   const series = await client.seriesCategories(options)
-  return {
-    categories: { live, vod, series },
-    live: await client.liveStreams(options),
-    films: await client.vodStreams(options),
-    series: await client.series(options),
-  }
+  yield new SyncProgress(SyncStage.liveChannels)
+  const liveStreams = (await client.liveStreams(options)).filter((stream) => stream.streamId !== '')
+  yield new SyncProgress(SyncStage.movies)
+  const films = (await client.vodStreams(options)).filter((film) => film.streamId !== '')
+  yield new SyncProgress(SyncStage.series)
+  const seriesList = (await client.series(options)).filter((entry) => entry.seriesId !== '')
+  return { categories: { live, vod, series }, live: liveStreams, films, series: seriesList }
 }
 
-/** The stage's opening value, then one batch per 1000 items, each checked for an abort and followed by a count. */
+/** One batch per 1000 items, each checked for an abort and followed by a count. */
 async function* writeInBatches<T, Row>(
   items: readonly T[],
   stage: ItemStage,
@@ -117,7 +122,6 @@ async function* writeInBatches<T, Row>(
   toRow: (item: T, index: number) => Row,
   write: (rows: Row[]) => Promise<void>,
 ): AsyncGenerator<SyncProgress> {
-  yield new SyncProgress(stage)
   const total = items.length
   let written = 0
   for (const chunk of chunks(items)) {

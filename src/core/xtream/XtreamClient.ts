@@ -71,6 +71,19 @@ function expectMap(value: unknown): JsonMap {
   throw new XtreamException(XtreamFailure.malformedResponse, unexpected)
 }
 
+/** Servers refuse credentials with 200 and an "auth" of 0, to the details actions as to the login. */
+function refusesCredentials(info: unknown): boolean {
+  const auth = isJsonMap(info) ? field(info, 'auth') : undefined
+  return auth === 0 || auth === '0'
+}
+
+/** A details answer, unless it is the server refusing the credentials. */
+function expectDetails(value: unknown): JsonMap {
+  const answer = expectMap(value)
+  if (refusesCredentials(field(answer, 'user_info'))) throw new XtreamException(XtreamFailure.auth, rejected)
+  return answer
+}
+
 function twoDigits(value: number): string {
   return String(value).padStart(2, '0')
 }
@@ -169,12 +182,12 @@ export class XtreamClient {
 
   async vodInfo(streamId: string, options: XtreamCallOptions = {}): Promise<XtreamVodDetail> {
     const answer = await this.#getJson(this.#api({ action: 'get_vod_info', vod_id: streamId }), options)
-    return XtreamVodDetail.fromJson(expectMap(answer))
+    return XtreamVodDetail.fromJson(expectDetails(answer))
   }
 
   async seriesInfo(seriesId: string, options: XtreamCallOptions = {}): Promise<XtreamSeriesDetail> {
     const answer = await this.#getJson(this.#api({ action: 'get_series_info', series_id: seriesId }), options)
-    return XtreamSeriesDetail.fromJson(expectMap(answer))
+    return XtreamSeriesDetail.fromJson(expectDetails(answer))
   }
 
   /** The account's XMLTV guide address; nothing is sent. */
@@ -217,8 +230,7 @@ export class XtreamClient {
   async #login(options: XtreamCallOptions): Promise<XtreamAccount> {
     const answer = expectMap(await this.#getJson(this.#api({}), options))
     const info = field(answer, 'user_info')
-    const auth = isJsonMap(info) ? field(info, 'auth') : undefined
-    if (!isJsonMap(info) || auth === 0 || auth === '0') throw new XtreamException(XtreamFailure.auth, rejected)
+    if (!isJsonMap(info) || refusesCredentials(info)) throw new XtreamException(XtreamFailure.auth, rejected)
     const account = XtreamAccount.fromJson(answer)
     if (!account.isActive) {
       throw new XtreamException(XtreamFailure.auth, `This account is ${account.status.toLowerCase()}.`)

@@ -70,6 +70,14 @@ describe('XtreamDetailFetcher.fetchVodDetails', () => {
     },
   )
 
+  // Regression: the refusal was written as a film without details and marked fetched.
+  it('writes nothing when the server refuses the credentials with 200 and auth 0', async () => {
+    await expect(fetcher.fetchVodDetails({ ...playlist, password: 'wrong' }, '500001')).resolves.toBeUndefined()
+    expect(routes.calls).toEqual(['get_vod_info'])
+    expect(store.calls).toEqual([])
+    expect(store.details.size).toBe(0)
+  })
+
   it('passes a failure of the store on', async () => {
     store.failNext = 'updateFilmDetails'
     await expect(fetcher.fetchVodDetails(playlist, '500001')).rejects.toThrow('updateFilmDetails failed')
@@ -105,12 +113,29 @@ describe('XtreamDetailFetcher.fetchSeriesEpisodes', () => {
     expect(provider.requests[0].headers['user-agent']).toBe('Custom/1')
   })
 
+  it('skips episodes without a usable id, so the count is that of the rows written', async () => {
+    const answer = routes.data.seriesInfo.get('900000') as { episodes: Record<string, Record<string, unknown>[]> }
+    const first = answer.episodes['1'][0]
+    answer.episodes['1'].push({ ...first, id: null }, { ...first, id: [] }, { ...first, id: {} })
+    expect(await fetcher.fetchSeriesEpisodes(playlist, '900000')).toBe(6)
+    expect(store.episodes.size).toBe(6)
+    expect([...store.episodes.values()].filter((e) => e.remoteId === '')).toEqual([])
+    expect(store.details.get('1/900000')).toMatchObject({ episodeCount: 6 })
+  })
+
   it('answers 0 and writes nothing for a series without episodes or a playlist of another kind', async () => {
     expect(await fetcher.fetchSeriesEpisodes(playlist, '900009')).toBe(0)
     expect(await fetcher.fetchSeriesEpisodes({ ...playlist, kind: 'm3uFile' }, '900000')).toBe(0)
     expect(store.calls).toEqual([])
     expect(routes.calls).toEqual(['get_series_info'])
     expect(store.details.size).toBe(0)
+  })
+
+  // Regression: the refusal read as a series without episodes, and the page showed no message.
+  it('fails with the credentials failure when the server refuses them with 200 and auth 0', async () => {
+    const error = await failureOf(fetcher.fetchSeriesEpisodes({ ...playlist, password: 'wrong' }, '900000'))
+    expect(String(error)).toBe('XtreamException(XtreamFailure.auth): The server rejected these credentials.')
+    expect(store.calls).toEqual([])
   })
 
   it('passes a server failure on', async () => {

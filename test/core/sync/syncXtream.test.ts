@@ -32,12 +32,12 @@ describe('syncXtream', () => {
       { stage: 'connecting', label: '', done: 0, total: 0 },
       { stage: 'categories', label: '', done: 0, total: 0 },
       { stage: 'liveChannels', label: '', done: 0, total: 0 },
+      { stage: 'movies', label: '', done: 0, total: 0 },
+      { stage: 'series', label: '', done: 0, total: 0 },
       { stage: 'liveChannels', label: '1,000 of 2,500 channels', done: 1000, total: 2500 },
       { stage: 'liveChannels', label: '2,000 of 2,500 channels', done: 2000, total: 2500 },
       { stage: 'liveChannels', label: '2,500 of 2,500 channels', done: 2500, total: 2500 },
-      { stage: 'movies', label: '', done: 0, total: 0 },
       { stage: 'movies', label: '3 of 3 movies', done: 3, total: 3 },
-      { stage: 'series', label: '', done: 0, total: 0 },
       { stage: 'series', label: '2 of 2 series', done: 2, total: 2 },
       { liveCount: 2500, vodCount: 3, seriesCount: 2 },
     ])
@@ -115,6 +115,45 @@ describe('syncXtream', () => {
     expect(store.series.get('1/900001')).toMatchObject({ year: 2001, castList: 'Ann Actor, Ben Player', rating: 1.5 })
   })
 
+  // Regression: every opening value used to come before the first download, so the page read
+  // "Reading categories" through all six lists.
+  it('sends each stage\'s opening value just before its own download', async () => {
+    const seen: string[] = []
+    for await (const value of sync(playlist)) {
+      if ('stage' in value && value.done === 0) seen.push(`${value.stage} after ${routes.calls.at(-1) ?? 'nothing'}`)
+    }
+    expect(seen).toEqual([
+      'connecting after nothing',
+      'categories after login',
+      'liveChannels after get_series_categories',
+      'movies after get_live_streams',
+      'series after get_vod_streams',
+    ])
+  })
+
+  // Regression: such items became one dead row with an empty id and an address ending in "/.m3u8",
+  // while the summary counted every one of them.
+  it('skips items without a usable id, so the summary counts the rows written', async () => {
+    const unusable = [{}, { stream_id: null }, { stream_id: [] }, { stream_id: {} }, { stream_id: ' ' }]
+    const live = routes.data.liveStreams[0]
+    routes.data.liveStreams.push(
+      ...unusable.map(({ stream_id, ...rest }) => {
+        const { stream_id: _, ...fields } = live
+        return { ...fields, ...rest, ...(stream_id === undefined ? {} : { stream_id }) }
+      }),
+    )
+    const film = routes.data.vodStreams[0]
+    routes.data.vodStreams.push({ ...film, stream_id: null }, { ...film, stream_id: [500_000] })
+    const series = routes.data.series[0]
+    routes.data.series.push({ ...series, series_id: { id: 1 } }, { ...series, series_id: null })
+    const values = await collect(sync(playlist))
+    expect(values.at(-1)).toEqual({ liveCount: 2500, vodCount: 3, seriesCount: 2 })
+    expect([store.channels.size, store.films.size, store.series.size]).toEqual([2500, 3, 2])
+    const rows = [...store.channels.values(), ...store.films.values(), ...store.series.values()]
+    expect(rows.filter((row) => row.remoteId === '')).toEqual([])
+    expect(values).toContainEqual({ stage: 'liveChannels', label: '2,500 of 2,500 channels', done: 2500, total: 2500 })
+  })
+
   it.each([
     { formats: ['M3U8'], want: '.m3u8' },
     { formats: ['ts', 'rtmp'], want: '.ts' },
@@ -144,7 +183,7 @@ describe('syncXtream', () => {
     routes.fail('get_vod_streams', 'false')
     const values = await collect(sync(playlist))
     const stages = values.map((v) => ('stage' in v ? `${v.stage}:${v.done}` : 'result'))
-    expect(stages.slice(5)).toEqual(['liveChannels:2500', 'movies:0', 'series:0', 'series:2', 'result'])
+    expect(stages.slice(2)).toEqual(['liveChannels:0', 'movies:0', 'series:0', 'liveChannels:1000', 'liveChannels:2000', 'liveChannels:2500', 'series:2', 'result'])
     expect(values.at(-1)).toEqual({ liveCount: 2500, vodCount: 0, seriesCount: 2 })
   })
 
@@ -200,6 +239,7 @@ describe('syncXtream', () => {
     const run = sync(playlist, controller.signal)
     expect((await run.next()).value).toMatchObject({ stage: 'connecting' })
     expect((await run.next()).value).toMatchObject({ stage: 'categories' })
+    expect((await run.next()).value).toMatchObject({ stage: 'liveChannels' })
     const pending = run.next()
     await vi.waitFor(() => expect(routes.calls).toContain('get_live_streams'))
     const reason = new Error('stopped')

@@ -239,6 +239,25 @@ describe('XtreamClient failures', () => {
     },
   )
 
+  // Regression: a refusal to the details actions read as a film or series without any details.
+  it.each([
+    { call: 'vodInfo', body: { user_info: { auth: 0 } } },
+    { call: 'seriesInfo', body: { user_info: { auth: 0 } } },
+    { call: 'vodInfo', body: { user_info: { auth: '0' }, info: [] } },
+  ] as const)('a $call answer of $body is the credentials failure', async ({ call, body }) => {
+    const { client } = clientFor(() => ({ body: JSON.stringify(body) }))
+    expect(await failureOf(client[call]('42'))).toBe('XtreamException(XtreamFailure.auth): The server rejected these credentials.')
+  })
+
+  it.each([
+    { call: 'vodInfo', body: { info: { plot: 'A heist.' }, movie_data: { stream_id: 42 } } },
+    { call: 'seriesInfo', body: { seasons: [], info: {}, episodes: [] } },
+    { call: 'vodInfo', body: { user_info: { auth: 1 }, info: {} } },
+  ] as const)('a $call answer of $body is a details answer', async ({ call, body }) => {
+    const { client } = clientFor(() => ({ body: JSON.stringify(body) }))
+    await expect(client[call]('42')).resolves.toBeDefined()
+  })
+
   it('a login answer that is a list is unexpected', async () => {
     const { client } = clientFor(() => ({ body: '[]' }))
     expect(await failureOf(client.login())).toContain('unexpected response')
