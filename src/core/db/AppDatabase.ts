@@ -83,6 +83,9 @@ export const indexStatements: readonly string[] = [
 // index pages: at SQLite's default of 1000 pages nearly every commit also checkpoints. 8000 pages
 // (32 MiB of log) lets several commits share one checkpoint; durability is unchanged.
 const walCheckpointPragma = 'PRAGMA wal_autocheckpoint = 8000'
+// Without a limit the log keeps the size of its largest run of commits (a whole import) for good;
+// with one it shrinks back to 4 MiB each time it starts over after a checkpoint.
+const journalSizePragma = 'PRAGMA journal_size_limit = 4194304'
 
 // Seeds only an empty table: a first open interrupted after the seed must not add a second
 // "Default" when creation runs again.
@@ -205,7 +208,7 @@ export class AppDatabase extends CatalogueSession {
     return {
       schemaVersion: this.schemaVersion,
       creationStatements: [...declarations.map((declaration) => declaration.createTableStatement), ...indexStatements, seedDefaultProfile],
-      beforeOpenStatements: ['PRAGMA foreign_keys = ON', 'PRAGMA journal_mode = WAL', walCheckpointPragma],
+      beforeOpenStatements: ['PRAGMA foreign_keys = ON', 'PRAGMA journal_mode = WAL', walCheckpointPragma, journalSizePragma],
       reopenStatements: indexStatements,
     }
   }

@@ -1,4 +1,4 @@
-import { readFile } from 'node:fs/promises'
+import { readFile, stat } from 'node:fs/promises'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
@@ -71,6 +71,18 @@ describe('AppDatabase opening', () => {
     file.close()
     const again = t.reopen()
     expect((await again.select(again.profiles)).map((p) => p.name)).toEqual(['Default'])
+  })
+
+  it('shrinks the write-ahead log back after a large write once it has been checkpointed', async () => {
+    await t.db.customStatement('CREATE TABLE bulk (b BLOB)')
+    // About 10 MB of log in one commit, as a large import leaves it.
+    await t.db.customStatement('WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 2500) INSERT INTO bulk SELECT randomblob(4096) FROM n')
+    const log = join(t.dataDirectory, 'tevora.sqlite-wal')
+    expect((await stat(log)).size).toBeGreaterThan(10_000_000)
+    await t.db.customSelect('PRAGMA wal_checkpoint')
+    // The next commit starts the log over.
+    await t.db.customStatement('INSERT INTO bulk VALUES (1)')
+    expect((await stat(log)).size).toBeLessThanOrEqual(4 * 1024 * 1024)
   })
 
   it('refuses a file of version 2', async () => {
