@@ -3,6 +3,7 @@ import { join, resolve } from 'node:path'
 import { defaultConfigDirectory, defaultDataDirectory, ensurePrivateDirectory } from './dataDirectory'
 import { findChromium } from './findChromium'
 import { artworkRoute } from './artwork/artworkRoute'
+import { prepareExitAtOnce } from './exitAtOnce'
 import { hostServices } from './hostServices'
 import { HostServer } from './server/HostServer'
 
@@ -36,10 +37,14 @@ const server = new HostServer({
 })
 await server.listen()
 
+// However long a statement or the engine takes, the host is gone this long after it was asked to stop.
+const shutdownDeadlineMs = 4000
 let stopping = false
 function shutdown(): void {
   if (stopping) return
   stopping = true
+  const exitAtOnce = prepareExitAtOnce()
+  setTimeout(() => exitAtOnce(0), shutdownDeadlineMs)
   void server
     .close()
     .then(() => Promise.all([services.dispose(), artwork.close()]))

@@ -11,6 +11,8 @@ import type { SqlBatchPart } from './WorkerProtocol'
 export class SqliteHost {
   readonly #documents: string
   readonly #connections = new Map<number, SqliteWorkerClient>()
+  // Connections being closed: a close waits behind the statement its worker runs.
+  readonly #closing = new Set<Promise<void>>()
   #nextHandle = 1
 
   constructor(options: { readonly documentsDirectory: string }) {
@@ -60,16 +62,25 @@ export class SqliteHost {
     const worker = this.#connections.get(handle)
     if (!worker) return
     this.#connections.delete(handle)
+    const closing = (async () => {
+      try {
+        await worker.request({ op: 'close' })
+      } finally {
+        await worker.terminate()
+      }
+    })()
+    this.#closing.add(closing)
     try {
-      await worker.request({ op: 'close' })
+      await closing
     } finally {
-      await worker.terminate()
+      this.#closing.delete(closing)
     }
   }
 
-  /** Closes every connection (end of a page session or of the process). */
+  /** Closes every connection (end of a page session or of the process), and waits for those already closing. */
   async closeAll(): Promise<void> {
-    await Promise.all([...this.#connections.keys()].map((handle) => this.close(handle)))
+    const closing = [...this.#closing].map((done) => done.catch(() => undefined))
+    await Promise.all([...[...this.#connections.keys()].map((handle) => this.close(handle)), ...closing])
   }
 
   #connection(handle: number): SqliteWorkerClient {
