@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react'
 import type { PlaylistRow } from '../../core/db/Playlists'
 import { isSettingsLocked } from '../../core/settings/isSettingsLocked'
 import { SyncProgress } from '../../core/sync/SyncProgress'
+import { keyActionOf } from '../../ui/input/keyActionOf'
 import { AppDialog } from '../../ui/modals/AppDialog'
 import { useModals } from '../../ui/modals/useModals'
 import { useNotices } from '../../ui/notices/useNotices'
@@ -166,11 +167,20 @@ export function PlaylistCard({ playlist, isActive, services, navigation }: Playl
           className={styles.menu}
           role="menu"
           onKeyDown={(event) => {
-            if (event.key === 'Escape') {
-              event.stopPropagation()
-              setMenuOpen(false)
-              menuButton.current?.focus()
-            }
+            // Every back key (Escape, a remote's Back, the game pad's B) closes the menu, not the page.
+            if (keyActionOf({ key: event.key }) !== 'back') return
+            event.preventDefault()
+            event.stopPropagation()
+            menuButton.current?.focus()
+            setMenuOpen(false)
+          }}
+          onBlur={(event) => {
+            // The focus went elsewhere (an arrow past the last entry, a tab): the menu goes with it.
+            // Its own button toggles it, on a press that has moved the focus there already.
+            const to = event.relatedTarget
+            if (to instanceof Node && (menu.current?.contains(to) || to === menuButton.current)) return
+            if (to === null && !document.hasFocus()) return
+            setMenuOpen(false)
           }}
         >
           {entries.map((entry) => (

@@ -125,6 +125,35 @@ describe.sequential('the root screen over a stored playlist on the real host', (
     expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Actions for Harbour')
   })
 
+  it.each(['Escape', 'GoBack', 'BrowserBack', 'GamepadB'])('%s closes a playlist card menu and gives the focus back to its button, leaving the page where it is', async (key) => {
+    const page = await app.open({ width: 1280, height: 900 })
+    await goTo(page, 'Library')
+    const library = shownDestination(page)
+    await library.getByRole('tab', { name: 'Playlists' }).click()
+    const actions = library.getByRole('button', { name: 'Actions for Harbour' })
+    await actions.focus()
+    await page.keyboard.press('Enter')
+    const menu = library.getByRole('menu')
+    await menu.locator('[data-menu="refresh"]').focus()
+    // As a remote or the game-pad poller sends it: a key event at the focused element.
+    await page.evaluate((k) => document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true })), key)
+    await menu.waitFor({ state: 'detached' })
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Actions for Harbour')
+    expect(await library.getByRole('tab', { name: 'Playlists' }).getAttribute('aria-selected')).toBe('true')
+  })
+
+  it('a playlist card menu closes when the focus leaves it', async () => {
+    const page = await app.open({ width: 1280, height: 900 })
+    await goTo(page, 'Library')
+    const library = shownDestination(page)
+    await library.getByRole('tab', { name: 'Playlists' }).click()
+    await library.getByRole('button', { name: 'Actions for Harbour' }).click()
+    const menu = library.getByRole('menu')
+    await menu.locator('[data-menu="delete"]').focus()
+    await library.getByRole('tab', { name: 'Playlists' }).focus()
+    await menu.waitFor({ state: 'detached' })
+  })
+
   it('page titles use the headline-medium style, and on a theme switch the text blends with the backgrounds (#19)', async () => {
     const page = await app.open({ width: 1280, height: 900 })
     const headline = () => page.locator('[data-brightness]').evaluate((el) => getComputedStyle(el).getPropertyValue('--t-headlineMedium-size'))
