@@ -84,6 +84,15 @@ export function PlaybackLauncherProvider({ children }: { readonly children: Reac
         channel: (playlistId, remoteId) => store.get(libraryRepositoryProvider).channel(playlistId, remoteId),
         movie: (playlistId, remoteId) => store.get(libraryRepositoryProvider).movie(playlistId, remoteId),
         episodes: (playlistId, seriesRemoteId) => store.get(libraryRepositoryProvider).episodes(playlistId, seriesRemoteId),
+        async withheld(row) {
+          if (store.get(showAdultContentProvider)) return false
+          const library = store.get(libraryRepositoryProvider)
+          const item =
+            row.kind === 'live' ? await library.channel(row.playlistId, row.itemId)
+            : row.kind === 'vod' ? await library.movie(row.playlistId, row.itemId)
+            : await library.seriesById(row.playlistId, row.parentId || row.itemId)
+          return item?.isAdult === true
+        },
       },
       playerPage,
     )

@@ -71,18 +71,20 @@ function FavouriteTile({ favourite, services, navigation }: FavouriteTileProps) 
   }, [])
   const live = favourite.kind === 'live'
 
-  // Looked up in the favourite's own playlist, which need not be the active one; a gone item does nothing.
+  // Looked up in the favourite's own playlist, which need not be the active one; a gone item does nothing,
+  // and so does one marked adult since the list was read while adult content is hidden.
   async function open(): Promise<void> {
     const { playlistId, itemId } = favourite
+    const opens = (item: { readonly isAdult: boolean } | undefined): boolean => item !== undefined && mounted.current && (!item.isAdult || services.includeAdult())
     if (favourite.kind === 'series') {
       const series = await services.seriesById(playlistId, itemId)
-      if (series && mounted.current) await navigation.openSeries(series)
+      if (opens(series)) await navigation.openSeries(series!)
     } else if (favourite.kind === 'vod') {
       const film = await services.movie(playlistId, itemId)
-      if (film && mounted.current) await navigation.openMovie(film)
+      if (opens(film)) await navigation.openMovie(film!)
     } else {
       const channel = await services.channel(playlistId, itemId)
-      if (channel && mounted.current) await navigation.playChannel(channel)
+      if (opens(channel)) await navigation.playChannel(channel!)
     }
   }
 

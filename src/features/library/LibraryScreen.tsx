@@ -13,6 +13,7 @@ import { moviesProvider } from '../../core/providers/moviesProvider'
 import { playlistsProvider } from '../../core/providers/playlistsProvider'
 import { playlistSyncServiceProvider } from '../../core/providers/playlistSyncServiceProvider'
 import { seriesProvider } from '../../core/providers/seriesProvider'
+import { showAdultContentProvider } from '../../core/providers/showAdultContentProvider'
 import { userDataRepositoryProvider } from '../../core/providers/userDataRepositoryProvider'
 import { useModals } from '../../ui/modals/useModals'
 import { promptForPin } from '../../ui/pin/promptForPin'
@@ -33,6 +34,7 @@ export function LibraryScreen({ navigation }: { readonly navigation: LibraryNavi
       movie: (playlistId, remoteId) => library().movie(playlistId, remoteId),
       seriesById: (playlistId, remoteId) => library().seriesById(playlistId, remoteId),
       channel: (playlistId, remoteId) => library().channel(playlistId, remoteId),
+      includeAdult: () => store.get(showAdultContentProvider),
       async removeFavourite({ itemId, kind, name, playlistId, profileId }) {
         // The favourite exists, so toggling removes it.
         await users().toggleFavourite({ itemId, kind, name, playlistId, profileId })

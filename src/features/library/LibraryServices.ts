@@ -24,6 +24,8 @@ export interface LibraryServices {
   movie(playlistId: number, remoteId: string): Promise<VodRow | undefined>
   seriesById(playlistId: number, remoteId: string): Promise<SeriesRow | undefined>
   channel(playlistId: number, remoteId: string): Promise<ChannelRow | undefined>
+  /** False while adult content is hidden, read when an item is opened. */
+  includeAdult(): boolean
   removeFavourite(favourite: FavouriteRow): Promise<void>
   setFavouriteGroup(id: number, groupName: string): Promise<void>
   deletePlaylist(id: number): Promise<void>

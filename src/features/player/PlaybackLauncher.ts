@@ -23,6 +23,8 @@ export interface LauncherLibrary {
   channel(playlistId: number, remoteId: string): Promise<PlaybackChannelRow | null | undefined>
   movie(playlistId: number, remoteId: string): Promise<PlaybackVodRow | null | undefined>
   episodes(playlistId: number, seriesRemoteId: string): Promise<readonly PlaybackEpisodeRow[]>
+  /** True when the row's item (an episode by its series) is marked adult while adult content is hidden. */
+  withheld(row: PlaybackHistoryRow): Promise<boolean>
 }
 
 /** Builds the player page for an item; `close` leaves it. */
@@ -60,6 +62,8 @@ export class PlaybackLauncher {
 
   /** Plays a history row's item from the catalogue; the player page finds the resume position itself. */
   async resume(context: LaunchContext, row: PlaybackHistoryRow): Promise<void> {
+    // The row may have been listed before adult content was hidden, or before its item came back marked adult.
+    if (await this.#library.withheld(row)) return
     switch (row.kind) {
       case 'series': {
         const episodes = await this.#library.episodes(row.playlistId, row.parentId)

@@ -138,7 +138,7 @@ describe('UserDataRepository favourites', () => {
 })
 
 describe('UserDataRepository without adult items (#19)', () => {
-  it('leaves out favourites and unfinished items whose catalogue item is marked adult, an episode by its series', async () => {
+  it('leaves out favourites and unfinished items whose catalogue item is marked adult or missing, an episode by its series', async () => {
     const playlistId = await addPlaylist(db)
     await addChannels(db, playlistId, [{ name: 'News' }, { name: 'Late', isAdult: true }])
     await addFilms(db, playlistId, [{ name: 'Dune' }, { name: 'Velvet', isAdult: true }])
@@ -155,7 +155,7 @@ describe('UserDataRepository without adult items (#19)', () => {
     for (const item of items) await repository.toggleFavourite({ ...key, ...item })
     const names = (rows: readonly { name: string }[]) => rows.map((row) => row.name).sort()
     expect(names(await firstValue(repository.watchFavourites(1)))).toEqual(['Dune', 'Gone', 'Late', 'News', 'Velvet', 'Velvet Stories'])
-    expect(names(await firstValue(repository.watchFavourites(1, undefined, { includeAdult: false })))).toEqual(['Dune', 'Gone', 'News'])
+    expect(names(await firstValue(repository.watchFavourites(1, undefined, { includeAdult: false })))).toEqual(['Dune', 'News'])
 
     const watched = { positionMs: 60_000, durationMs: 600_000, imageUrl: '' }
     await repository.recordProgress({ ...key, ...watched, kind: 'vod', itemId: 'v1', name: 'Velvet' })
@@ -163,7 +163,10 @@ describe('UserDataRepository without adult items (#19)', () => {
     // Episode ids may equal a series id; the series is the episode's parent.
     await repository.recordProgress({ ...key, ...watched, kind: 'series', itemId: 's0', parentId: 's1', name: 'Velvet episode' })
     await repository.recordProgress({ ...key, ...watched, kind: 'series', itemId: 's1', parentId: 's0', name: 'Dark episode' })
-    expect(names(await firstValue(repository.watchContinueWatching(1)))).toEqual(['Dark episode', 'Dune', 'Velvet', 'Velvet episode'])
+    // A refresh that is replacing the catalogue, or a new id for the same film, leaves the row without its item.
+    await repository.recordProgress({ ...key, ...watched, kind: 'vod', itemId: 'gone', name: 'Gone' })
+    await repository.recordProgress({ ...key, ...watched, kind: 'series', itemId: 'e9', parentId: 'gone', name: 'Gone episode' })
+    expect(names(await firstValue(repository.watchContinueWatching(1)))).toEqual(['Dark episode', 'Dune', 'Gone', 'Gone episode', 'Velvet', 'Velvet episode'])
     const [before, after] = await beforeAndAfter(repository.watchContinueWatching(1, { includeAdult: false }), () =>
       db.update(db.vodItems, new VodItemsCompanion({ isAdult: true }), (eb) => eb('remote_id', '=', 'v0')),
     )

@@ -5,7 +5,8 @@ describe('isSettingsLocked', () => {
   it.each([
     { pin: false, lock: true, kids: true, want: false },
     { pin: false, lock: false, kids: undefined, want: false },
-    { pin: true, lock: false, kids: undefined, want: false },
+    // Profiles not loaded yet: the lock fails closed.
+    { pin: true, lock: false, kids: undefined, want: true },
     { pin: true, lock: false, kids: false, want: false },
     { pin: true, lock: true, kids: undefined, want: true },
     { pin: true, lock: false, kids: true, want: true },

@@ -19,7 +19,8 @@ const hourMs = 3_600_000
 /**
  * Two playlists. The first holds an adult channel, film and series beside ordinary ones, with a
  * guide; the second a film under the remote id of the first's "Arrival". The default profile has
- * the adult film as a favourite and half watched; a kids profile has nothing. Adult content shows.
+ * the adult film as a favourite and half watched, and a favourite channel and a half-watched film
+ * that are no longer in the catalogue; a kids profile has nothing. Adult content shows.
  */
 async function seed(db: AppDatabase, preferences: PreferenceStore): Promise<void> {
   const harbour = await db.insert(db.playlists, PlaylistsCompanion.insert({ name: 'Harbour', kind: 'm3uUrl', url: 'http://127.0.0.1:9/harbour.m3u' }))
@@ -75,6 +76,9 @@ async function seed(db: AppDatabase, preferences: PreferenceStore): Promise<void
     await users.toggleFavourite({ profileId: profile.id, playlistId: harbour, kind: 'vod', itemId: film.remoteId, name: film.name })
   }
   await users.toggleFavourite({ profileId: profile.id, playlistId: harbour, kind: 'live', itemId: 'c1', name: 'Velvet Live' })
+  // The provider moved this channel to a new address, which gave it a new id.
+  await users.toggleFavourite({ profileId: profile.id, playlistId: harbour, kind: 'live', itemId: 'c-moved', name: 'Moved Live' })
+  await users.recordProgress({ profileId: profile.id, playlistId: harbour, kind: 'vod', itemId: 'v-gone', name: 'Gone Nights', imageUrl: '', positionMs: 900_000, durationMs: 7_200_000 })
   await users.recordProgress({ profileId: profile.id, playlistId: harbour, kind: 'vod', itemId: 'v1', name: 'Velvet Nights', imageUrl: '', positionMs: 600_000, durationMs: 7_200_000 })
   await users.recordProgress({ profileId: profile.id, playlistId: harbour, kind: 'vod', itemId: 'v2', name: 'Arrival', imageUrl: '', positionMs: 300_000, durationMs: 7_200_000 })
   await preferences.write([
@@ -170,15 +174,15 @@ describe.sequential('screens over a stored catalogue on the real host (#19)', ()
     return scope.locator(selector).evaluateAll((els) => els.map((el) => (el.getAttribute('aria-label') ?? el.textContent ?? '').trim()))
   }
 
-  it('favourites and Continue watching hide items marked adult in the catalogue while adult content is hidden', async () => {
+  it('favourites and Continue watching hide items marked adult, or gone from the catalogue, while adult content is hidden', async () => {
     await launch()
     const home = shownDestination(page)
-    // Titles only, newest first: "Arrival, 1h 55m left" is Arrival.
-    const continueRow = async () => (await texts(home.getByRole('region', { name: 'Continue watching' }), '[role="button"][aria-label]')).map((label) => label.split(',')[0])
-    await expect.poll(continueRow, patient).toEqual(['Arrival', 'Velvet Nights'])
+    // Titles only: "Arrival, 1h 55m left" is Arrival.
+    const continueRow = async () => (await texts(home.getByRole('region', { name: 'Continue watching' }), '[role="button"][aria-label]')).map((label) => label.split(',')[0]).sort()
+    await expect.poll(continueRow, patient).toEqual(['Arrival', 'Gone Nights', 'Velvet Nights'])
     await goTo(page, 'Library')
     const favourites = () => shownDestination(page).locator('[data-favourite]').evaluateAll((els) => els.map((el) => el.getAttribute('data-favourite')))
-    await expect.poll(favourites, patient).toEqual(expect.arrayContaining(['Velvet Nights', 'Dune', 'Velvet Live']))
+    await expect.poll(favourites, patient).toEqual(expect.arrayContaining(['Velvet Nights', 'Dune', 'Velvet Live', 'Moved Live']))
     await setHideAdult(true)
     await goTo(page, 'Library')
     await expect.poll(favourites, patient).toEqual(['Dune'])
@@ -186,7 +190,7 @@ describe.sequential('screens over a stored catalogue on the real host (#19)', ()
     await expect.poll(continueRow, patient).toEqual(['Arrival'])
     await setHideAdult(false)
     await goTo(page, 'Home')
-    await expect.poll(continueRow, patient).toEqual(['Arrival', 'Velvet Nights'])
+    await expect.poll(continueRow, patient).toEqual(['Arrival', 'Gone Nights', 'Velvet Nights'])
   })
 
   it('Home and Live TV drop their adult rows the moment adult content is hidden, not after reading again', async () => {

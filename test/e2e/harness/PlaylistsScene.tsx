@@ -130,6 +130,7 @@ export function PlaylistsScene() {
       movie: async () => undefined,
       seriesById: async () => undefined,
       channel: async (_p, remoteId) => ({ name: `Channel ${remoteId}` }) as never,
+      includeAdult: () => true,
       removeFavourite: async (f) => log({ removeFavourite: f.name }),
       setFavouriteGroup: async (id, groupName) => log({ group: { id, groupName } }),
       deletePlaylist: async (id) => log({ deletePlaylist: id }),

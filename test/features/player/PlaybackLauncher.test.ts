@@ -33,6 +33,7 @@ function setup(now?: string) {
     channel: vi.fn(async (_playlistId: number, remoteId: string) => (remoteId === channel.remoteId ? channel : null)),
     movie: vi.fn(async (_playlistId: number, remoteId: string) => (remoteId === film.remoteId ? film : null)),
     episodes: vi.fn(async () => episodes),
+    withheld: vi.fn(async () => false),
   }
   const launcher = new PlaybackLauncher(guide, library, (item) => {
     items.push(item)
@@ -93,6 +94,15 @@ describe('PlaybackLauncher', () => {
     await launcher.resume(context, row)
     expect(items).toHaveLength(0)
     expect(notices).toEqual([notice])
+  })
+
+  it.each([history('vod', 'm'), history('series', 'e21'), history('live', '7')])('opens nothing for a $kind row whose item is withheld as adult, and says nothing', async (row) => {
+    const { launcher, context, items, notices, library } = setup()
+    library.withheld.mockResolvedValueOnce(true)
+    await launcher.resume(context, row)
+    expect(library.withheld).toHaveBeenCalledWith(row)
+    expect(items).toHaveLength(0)
+    expect(notices).toEqual([])
   })
 
   it('resumes a live row through the guide, and shows nothing when the page left', async () => {
