@@ -90,9 +90,9 @@ export function serveEngine(options: EngineProcessOptions): { onMessage(message:
         case 'renderSize':
           return core?.renderer?.setRequestedSize(incoming.size)
         case 'consumer':
-          return core?.renderer?.setConsumer(incoming.attached)
+          return core?.renderer?.setConsumer(incoming.attached, incoming.epoch)
         case 'slotFree':
-          return core?.renderer?.slotFree(incoming.slot)
+          return core?.renderer?.slotFree(incoming.slot, incoming.epoch)
         case 'quit':
           return end(0)
       }

@@ -18,9 +18,12 @@ export type HostToEngine =
   | { readonly t: 'command'; readonly id: number; readonly command: MediaEngineCommand }
   | { readonly t: 'set'; readonly id: number; readonly writes: readonly MediaPropertyWrite[] }
   | { readonly t: 'renderSize'; readonly size: MediaRenderSize | null }
-  /** The host may use frames again (a consumer is attached) or not. */
-  | { readonly t: 'consumer'; readonly attached: boolean }
-  | { readonly t: 'slotFree'; readonly slot: number }
+  /**
+   * The host may use frames again (a consumer is attached) or not. Each change starts a new consumer epoch, in
+   * which every slot is free; slot messages carry their epoch, and those of an older one are dropped.
+   */
+  | { readonly t: 'consumer'; readonly attached: boolean; readonly epoch: number }
+  | { readonly t: 'slotFree'; readonly slot: number; readonly epoch: number }
   | { readonly t: 'quit' }
 
 /** Engine process to host. */
@@ -30,7 +33,7 @@ export type EngineToHost =
   | { readonly t: 'failed'; readonly error: string }
   | { readonly t: 'reply'; readonly id: number; readonly error?: string; readonly results?: readonly MediaPropertyResult[] }
   | { readonly t: 'event'; readonly generation: number; readonly event: MediaEngineEventBody }
-  | { readonly t: 'frame'; readonly slot: number; readonly frame: FrameInfo }
+  | { readonly t: 'frame'; readonly slot: number; readonly epoch: number; readonly frame: FrameInfo }
   /** Totals of the render loop, its wake-ups and the process's CPU time so far, for tests and benchmarks. */
   | { readonly t: 'stats'; readonly rendered: number; readonly skipped: number; readonly wakeups: number; readonly cpuMs: number }
 

@@ -11,6 +11,13 @@ export interface FrameConsumer {
   close(): void
 }
 
+interface Outstanding {
+  readonly slot: number
+  readonly epoch: number
+  written: boolean
+  drawn: boolean
+}
+
 export const frameHeaderBytes = 32
 export const frameMagic = 0x46565654
 
@@ -23,15 +30,17 @@ export class FrameFeed {
   readonly path: string
   readonly #map: { bytes: ArrayBuffer; unmap(): void }
   readonly #slotBytes: number
-  readonly #release: (slot: number) => void
-  readonly #outstanding = new Map<number, { slot: number; written: boolean; drawn: boolean }>()
+  readonly #release: (slot: number, epoch: number) => void
+  readonly #outstanding = new Map<number, Outstanding>()
   #consumer: FrameConsumer | undefined
+  #epoch = 0
   #linked = true
   #writes = 0
   #disposed = false
   #unmapped = false
 
-  constructor(path: string, slotCount: number, slotBytes: number, mpv: LibMpv, release: (slot: number) => void) {
+  /** `release` gives a slot back to the engine, tagged with the consumer epoch it was booked in. */
+  constructor(path: string, slotCount: number, slotBytes: number, mpv: LibMpv, release: (slot: number, epoch: number) => void) {
     this.path = path
     this.#slotBytes = slotBytes
     this.#release = release
@@ -57,21 +66,33 @@ export class FrameFeed {
     }
   }
 
+  /**
+   * Bumped on every attach and detach, and sent to the engine with the change: the engine frees every slot when it
+   * learns of a new epoch, so a frame or an acknowledgement of an older one must not book or free a slot again.
+   */
+  get epoch(): number {
+    return this.#epoch
+  }
+
   attach(consumer: FrameConsumer): void {
     this.#consumer = consumer
+    this.#epoch++
     this.#outstanding.clear()
   }
 
   detach(): void {
     this.#consumer = undefined
+    this.#epoch++
     this.#outstanding.clear()
   }
 
-  frame(slot: number, info: FrameInfo): void {
+  /** A frame the engine rendered for consumer epoch `epoch`; one of an earlier epoch is dropped, its slot already free. */
+  frame(slot: number, info: FrameInfo, epoch: number): void {
+    if (epoch !== this.#epoch) return
     const consumer = this.#consumer
     const length = info.stride * info.height
     if (!consumer || this.#disposed || length > this.#slotBytes) {
-      this.#release(slot)
+      this.#release(slot, epoch)
       return
     }
     const header = new Uint8Array(frameHeaderBytes)
@@ -83,7 +104,7 @@ export class FrameFeed {
     view.setFloat64(16, info.renderedAt, true)
     view.setUint32(24, info.generation, true)
     view.setUint32(28, frameMagic, true)
-    const entry = { slot, written: false, drawn: false }
+    const entry = { slot, epoch, written: false, drawn: false }
     this.#outstanding.set(info.sequence, entry)
     this.#writes++
     let finished = false
@@ -97,7 +118,7 @@ export class FrameFeed {
       } else if (this.#outstanding.get(info.sequence) === entry) {
         // Never reaches a page, so never drawn: the engine may use the slot again now.
         this.#outstanding.delete(info.sequence)
-        if (!this.#disposed) this.#release(slot)
+        if (!this.#disposed) this.#release(slot, epoch)
       }
       this.#unmapWhenIdle()
     }
@@ -123,10 +144,10 @@ export class FrameFeed {
     this.#unmapWhenIdle()
   }
 
-  #settle(sequence: number, entry: { slot: number; written: boolean; drawn: boolean }): void {
+  #settle(sequence: number, entry: Outstanding): void {
     if (!entry.written || !entry.drawn || this.#outstanding.get(sequence) !== entry) return
     this.#outstanding.delete(sequence)
-    if (!this.#disposed) this.#release(entry.slot)
+    if (!this.#disposed) this.#release(entry.slot, entry.epoch)
   }
 
   // A socket may still be sending from the mapping: unmap only when no write is in flight.

@@ -18,6 +18,8 @@ interface HeldFrame {
   readonly size: MediaRenderSize
   readonly sequence: number
   readonly epoch: number
+  /** The consumer epoch its slot was booked in: a frame that outlives its epoch is dropped by the host. */
+  readonly consumer: number
   readonly renderedAt: number
 }
 
@@ -44,6 +46,7 @@ export class FrameRenderer {
   readonly #count: number
   readonly #scratch = new Uint8Array(16 * 16 * 4)
   #attached = false
+  #consumerEpoch = 0
   #requested: MediaRenderSize | null = null
   #shape: Shape = { kind: 'unknown' }
   /** Bumped whenever the shape is invalidated, so a render that straddles the change is discarded. */
@@ -122,15 +125,17 @@ export class FrameRenderer {
     this.#requested = size
   }
 
-  setConsumer(attached: boolean): void {
+  setConsumer(attached: boolean, epoch: number): void {
     this.#attached = attached
+    this.#consumerEpoch = epoch
     this.#held = undefined
     // A new consumer starts with every slot; frames in the old one's hands are forgotten.
     for (let slot = 0; slot < this.#count; slot++) this.#free.add(slot)
   }
 
-  slotFree(slot: number): void {
-    if (Number.isInteger(slot) && slot >= 0 && slot < this.#count) this.#free.add(slot)
+  /** A slot comes back; one booked for an earlier consumer is free already and may be in use again. */
+  slotFree(slot: number, epoch: number): void {
+    if (epoch === this.#consumerEpoch && Number.isInteger(slot) && slot >= 0 && slot < this.#count) this.#free.add(slot)
   }
 
   /**
@@ -183,13 +188,14 @@ export class FrameRenderer {
       this.#skipped++
     } else {
       const epoch = this.#epoch
+      const consumer = this.#consumerEpoch
       const size = this.#targetSize(source)
       const sequence = ++this.#sequence
       this.#free.delete(slot)
       const stride = size.width * 4
       const pixels = new Uint8Array(this.#map.bytes, slot * this.#slotBytes, stride * size.height)
       const code = await this.#mpv.renderAsync(this.#context, { ...size, stride, pixels }, false)
-      const frame: HeldFrame = { slot, size, sequence, epoch, renderedAt: performance.timeOrigin + performance.now() }
+      const frame: HeldFrame = { slot, size, sequence, epoch, consumer, renderedAt: performance.timeOrigin + performance.now() }
       // A file change or reconfiguration during the render: what was drawn may not be the new picture.
       if (code < 0 || this.#stopped || epoch !== this.#epoch) {
         this.#free.add(slot)
@@ -221,7 +227,7 @@ export class FrameRenderer {
   #sendFrame(frame: HeldFrame): void {
     const { slot, size, sequence, renderedAt } = frame
     this.#rendered++
-    this.#send({ t: 'frame', slot, frame: { sequence, ...size, stride: size.width * 4, renderedAt, generation: this.#generation } })
+    this.#send({ t: 'frame', slot, epoch: frame.consumer, frame: { sequence, ...size, stride: size.width * 4, renderedAt, generation: this.#generation } })
   }
 
   #targetSize(source: { width: number; height: number }): MediaRenderSize {

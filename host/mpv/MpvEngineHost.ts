@@ -193,16 +193,22 @@ export class MpvEngineHost implements MediaEngine {
     const previous = this.#consumer
     this.#consumer = consumer
     // The feed lets go of the old consumer first, so nothing is written to it once it is closed.
-    this.#engine?.feed?.attach(consumer)
-    this.#post({ t: 'consumer', attached: true })
+    const feed = this.#engine?.feed
+    if (feed) {
+      feed.attach(consumer)
+      this.#post({ t: 'consumer', attached: true, epoch: feed.epoch })
+    }
     if (previous && previous !== consumer) closeQuietly(previous)
   }
 
   detachFrameConsumer(consumer: FrameConsumer): void {
     if (this.#consumer !== consumer) return
     this.#consumer = undefined
-    this.#engine?.feed?.detach()
-    this.#post({ t: 'consumer', attached: false })
+    const feed = this.#engine?.feed
+    if (feed) {
+      feed.detach()
+      this.#post({ t: 'consumer', attached: false, epoch: feed.epoch })
+    }
   }
 
   /** Stops the engine process; every events() reader ends. */
@@ -261,7 +267,7 @@ export class MpvEngineHost implements MediaEngine {
     let child: ChildProcess | undefined
     // The frame file comes first: should it fail, no child is left waiting for an init that never comes.
     const feed =
-      video === 'render' ? new FrameFeed(sharedFramePath(), frameSlotCount, slotBytes, loadLibMpv(), (slot) => child && this.#postTo(child, { t: 'slotFree', slot })) : undefined
+      video === 'render' ? new FrameFeed(sharedFramePath(), frameSlotCount, slotBytes, loadLibMpv(), (slot, epoch) => child && this.#postTo(child, { t: 'slotFree', slot, epoch })) : undefined
     try {
       const loader = pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href
       const entry = fileURLToPath(new URL('./engineMain.ts', import.meta.url))
@@ -304,7 +310,7 @@ export class MpvEngineHost implements MediaEngine {
           fail(new Error(message.error))
         }
       } catch (error) {
-        if (message.t === 'frame') this.#postTo(spawned, { t: 'slotFree', slot: message.slot })
+        if (message.t === 'frame') this.#postTo(spawned, { t: 'slotFree', slot: message.slot, epoch: message.epoch })
         process.stderr.write(`engine message failed: ${error instanceof Error ? error.message : String(error)}\n`)
       }
     })
@@ -345,9 +351,9 @@ export class MpvEngineHost implements MediaEngine {
       case 'ready':
         // Both sides hold the mapping now; the name can go, so no file outlives the session.
         feed?.unlink()
-        if (this.#consumer) {
-          feed?.attach(this.#consumer)
-          this.#postTo(child, { t: 'consumer', attached: true })
+        if (this.#consumer && feed) {
+          feed.attach(this.#consumer)
+          this.#postTo(child, { t: 'consumer', attached: true, epoch: feed.epoch })
         }
         if (this.#renderSize) this.#postTo(child, { t: 'renderSize', size: this.#renderSize })
         markReady()
@@ -364,8 +370,8 @@ export class MpvEngineHost implements MediaEngine {
         if (this.#engine === engine) this.#broadcast({ ...message.event, generation: message.generation } as MediaEngineEvent)
         return
       case 'frame':
-        if (feed) feed.frame(message.slot, message.frame as FrameInfo)
-        else this.#postTo(child, { t: 'slotFree', slot: message.slot })
+        if (feed) feed.frame(message.slot, message.frame as FrameInfo, message.epoch)
+        else this.#postTo(child, { t: 'slotFree', slot: message.slot, epoch: message.epoch })
         return
       case 'stats':
         this.#stats = { rendered: message.rendered, skipped: message.skipped, wakeups: message.wakeups, cpuMs: message.cpuMs }
