@@ -1,6 +1,7 @@
 import { chmodSync, closeSync, existsSync, openSync } from 'node:fs'
 import Database from 'better-sqlite3'
 import type { SqlOpenOptions } from '../../src/platform/SqlConnection'
+import { refuseOtherFiles } from './refuseOtherFiles'
 
 /** Thrown when the file holds a schema version this build has no upgrade for; the file is left as it was. */
 export class SchemaVersionError extends Error {
@@ -17,6 +18,7 @@ function quoteLiteral(text: string): string {
  * goes through creation again.
  */
 export function openCatalogueFile(options: SqlOpenOptions): Database.Database {
+  for (const sql of [...options.creationStatements, ...options.beforeOpenStatements, ...options.reopenStatements]) refuseOtherFiles(sql)
   if (!existsSync(options.path)) closeSync(openSync(options.path, 'a', 0o600))
   chmodSync(options.path, 0o600)
   const db = new Database(options.path)

@@ -2,6 +2,7 @@ import { parentPort } from 'node:worker_threads'
 import Database from 'better-sqlite3'
 import type { SqlBatchStep, SqlResult, SqlStatement, SqlValue } from '../../src/platform/SqlConnection'
 import { openCatalogueFile } from './openCatalogueFile'
+import { refuseOtherFiles } from './refuseOtherFiles'
 import type { SqlBatchPart, WorkerFailure, WorkerRequest, WorkerResponse } from './WorkerProtocol'
 
 // Owns the one connection; messages arrive in order and each runs to completion, so the
@@ -16,6 +17,7 @@ function prepared(sql: string): Database.Statement {
   if (statement) {
     statements.delete(sql)
   } else {
+    refuseOtherFiles(sql)
     statement = connection().prepare(sql)
     if (statements.size >= cacheLimit) statements.delete(statements.keys().next().value!)
   }
