@@ -5,6 +5,7 @@ import { findChromium } from './findChromium'
 import { artworkRoute } from './artwork/artworkRoute'
 import { prepareExitAtOnce } from './exitAtOnce'
 import { hostServices } from './hostServices'
+import { lockDataDirectory } from './instanceLock'
 import { HostServer } from './server/HostServer'
 
 const args = process.argv.slice(2)
@@ -15,6 +16,11 @@ const pageArgument = args.find((arg) => arg.startsWith('--page='))
 const pageDirectory = pageArgument ? resolve(pageArgument.slice('--page='.length)) : join(import.meta.dirname, '..', 'dist')
 
 const dataDirectory = ensurePrivateDirectory(defaultDataDirectory())
+const lock = lockDataDirectory(dataDirectory)
+if (!lock.held) {
+  console.log(lock.address ? `Tevora is already running. Open this address in a browser:\n${lock.address}` : 'Tevora is already running.')
+  process.exit(0)
+}
 const configDirectory = ensurePrivateDirectory(defaultConfigDirectory())
 
 let browser: ChildProcess | undefined
@@ -36,6 +42,7 @@ const server = new HostServer({
   routes: [artwork, ...services.routes],
 })
 await server.listen()
+lock.announce(server.launchUrl)
 
 // However long a statement or the engine takes, the host is gone this long after it was asked to stop.
 const shutdownDeadlineMs = 4000

@@ -99,4 +99,28 @@ describe('the host process', () => {
       db.close()
     }
   })
+
+  it('runs once per data directory: a second start prints the running host\'s address and leaves it serving', async () => {
+    const first = start()
+    const launch = launchAddress(await first.printed)
+    const second = start()
+    expect(await second.exited).toBe(0)
+    expect(second.output()).toContain(`Tevora is already running. Open this address in a browser:\n${launch.href}`)
+    const bridge = await connect(launch)
+    expect(await bridge.call('system', 'hello', [])).toMatchObject({ app: 'tevora' })
+    bridge.close()
+  })
+
+  it('takes over the data directory of a host that was killed', async () => {
+    const first = start()
+    const before = launchAddress(await first.printed)
+    first.child.kill('SIGKILL')
+    await first.exited
+    const second = start()
+    const after = launchAddress(await second.printed)
+    expect(after.href).not.toBe(before.href)
+    const bridge = await connect(after)
+    expect(await bridge.call('system', 'hello', [])).toMatchObject({ app: 'tevora' })
+    bridge.close()
+  })
 })
