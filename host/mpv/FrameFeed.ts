@@ -1,5 +1,7 @@
 import { closeSync, ftruncateSync, openSync, unlinkSync } from 'node:fs'
+import { dirname } from 'node:path'
 import type { FrameInfo } from './EngineProtocol'
+import { checkFrameRoom } from './frameFiles'
 import type { LibMpv } from './libmpv'
 
 /**
@@ -44,6 +46,7 @@ export class FrameFeed {
     this.path = path
     this.#slotBytes = slotBytes
     this.#release = release
+    checkFrameRoom(dirname(path), slotCount * slotBytes)
     const fd = openSync(path, 'wx+', 0o600)
     try {
       ftruncateSync(fd, slotCount * slotBytes)

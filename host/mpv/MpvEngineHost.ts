@@ -18,6 +18,7 @@ import type {
 import { AsyncQueue } from './AsyncQueue'
 import type { EngineInit, EngineToHost, EngineVideoMode, FrameInfo, HostToEngine } from './EngineProtocol'
 import { FrameFeed, type FrameConsumer } from './FrameFeed'
+import { frameFilePrefix, sweepFrameFiles } from './frameFiles'
 import { isEngineAddress } from './engineAddress'
 import { loadLibMpv } from './libmpv'
 
@@ -417,5 +418,6 @@ function plainOpenRequest(request: MediaOpenRequest): MediaOpenRequest {
 
 function sharedFramePath(): string {
   const directory = existsSync('/dev/shm') ? '/dev/shm' : tmpdir()
-  return join(directory, `tevora-frames-${process.pid}-${randomBytes(8).toString('hex')}`)
+  sweepFrameFiles(directory)
+  return join(directory, `${frameFilePrefix}${process.pid}-${randomBytes(8).toString('hex')}`)
 }
