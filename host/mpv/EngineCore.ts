@@ -399,7 +399,7 @@ export class EngineCore {
         }
         return
       case EventId.endFile:
-        return this.#onEndFile(event.entryId, event.reason, event.error)
+        return this.#onEndFile(event.entryId, event.reason, event.error, event.inserted)
       case EventId.logMessage:
         return this.#onLog(event.prefix, event.level, event.text)
       case EventId.propertyChange:
@@ -506,11 +506,19 @@ export class EngineCore {
     if (file.lines.length > 8) file.lines.shift()
   }
 
-  #onEndFile(entryId: number, reason: number, error: number): void {
+  #onEndFile(entryId: number, reason: number, error: number, inserted: { first: number; count: number } | undefined): void {
     const entry = this.#entries.get(entryId)
     this.#entries.delete(entryId)
+    if (!entry) return
+    if (reason === EndFileReason.redirect && inserted) {
+      // The address was a playlist: the entries libmpv put in its place play for the same open.
+      for (let id = inserted.first; id < inserted.first + inserted.count; id++) this.#entries.set(id, entry)
+      return
+    }
     const file = this.#file
-    if (!entry || !file || file.generation !== entry.generation) return
+    if (!file || file.generation !== entry.generation) return
+    // libmpv goes on to a playlist's next entry by itself: only the last one's end is the open's.
+    if ([...this.#entries.values()].some((other) => other.generation === entry.generation)) return
     if (reason === EndFileReason.eof) {
       this.#emit({ type: 'completed', positionSeconds: file.position, durationSeconds: file.duration }, entry.generation)
       return

@@ -64,7 +64,8 @@ export type MpvEvent =
   | { readonly id: typeof EventId.shutdown }
   | { readonly id: typeof EventId.logMessage; readonly prefix: string; readonly level: string; readonly text: string }
   | { readonly id: typeof EventId.startFile; readonly entryId: number }
-  | { readonly id: typeof EventId.endFile; readonly reason: number; readonly error: number; readonly entryId: number }
+  /** `inserted`: the entries a redirect (a playlist) put in its place, ids `first` to `first + count - 1`. */
+  | { readonly id: typeof EventId.endFile; readonly reason: number; readonly error: number; readonly entryId: number; readonly inserted?: { readonly first: number; readonly count: number } }
   | { readonly id: typeof EventId.fileLoaded }
   | { readonly id: typeof EventId.videoReconfig }
   | { readonly id: typeof EventId.playbackRestart }
@@ -232,8 +233,22 @@ function bind(): LibMpv {
         return { id: EventId.startFile, entryId: Number(start.playlist_entry_id) }
       }
       case EventId.endFile: {
-        const end = koffi.decode(event.data, EventEndFile) as { reason: number; error: number; playlist_entry_id: number | bigint }
-        return { id: EventId.endFile, reason: end.reason, error: end.error, entryId: Number(end.playlist_entry_id) }
+        const end = koffi.decode(event.data, EventEndFile) as {
+          reason: number
+          error: number
+          playlist_entry_id: number | bigint
+          playlist_insert_id: number | bigint
+          playlist_insert_num_entries: number
+        }
+        const first = Number(end.playlist_insert_id)
+        const count = end.playlist_insert_num_entries
+        return {
+          id: EventId.endFile,
+          reason: end.reason,
+          error: end.error,
+          entryId: Number(end.playlist_entry_id),
+          ...(first > 0 && count > 0 ? { inserted: { first, count } } : {}),
+        }
       }
       case EventId.propertyChange:
         return { id: EventId.propertyChange, userdata: Number(event.reply_userdata), ...decodeProperty(event.data) }

@@ -7,7 +7,8 @@ import type { TestMedia } from './generateMedia'
 /**
  * A local media server for engine tests. Routes:
  * /clip.mkv, /long.mkv (ranges served), /403/..., /401, /404, /garbage, /stall (a part, then silence),
- * /drop (a twentieth of /long.mkv, then the connection closes), /live.ts (paced at about real time, no length).
+ * /drop (a twentieth of /long.mkv, then the connection closes), /live.ts (paced at about real time, no length),
+ * /playlist/<route>?then=<route> (a plain M3U of those routes on this server, in that order).
  */
 export class MediaServer {
   readonly #server: Server
@@ -86,6 +87,11 @@ export class MediaServer {
         return this.#servePart(response, this.#media.long, 0.05, 'drop')
       case 'live.ts':
         return this.#servePaced(response, this.#media.live)
+      case 'playlist': {
+        const entries = [path.slice('/playlist'.length), ...new URL(request.url ?? '/', 'http://localhost').searchParams.getAll('then')]
+        response.writeHead(200, { 'content-type': 'audio/x-mpegurl' }).end(`#EXTM3U\n${entries.map((entry) => `#EXTINF:-1,Inner\n${this.url(entry)}\n`).join('')}`)
+        return
+      }
       default:
         response.writeHead(404, { 'content-type': 'text/plain' }).end('not here')
     }

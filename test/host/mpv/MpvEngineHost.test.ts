@@ -153,6 +153,19 @@ describe('MpvEngineHost on libmpv', () => {
     expect(completed.durationSeconds - completed.positionSeconds).toBeGreaterThan(30)
   })
 
+  it.each([
+    { inner: '/clip.mkv', startSeconds: 8, ends: 'completed' },
+    { inner: '/404', startSeconds: undefined, ends: 'error' },
+    // libmpv goes on to the next entry after a failed one: the open fails only with its last.
+    { inner: '/404?then=/clip.mkv', startSeconds: 8, ends: 'completed' },
+  ] as const)('reports the $ends of the stream a playlist address points at ($inner)', async ({ inner, startSeconds, ends }) => {
+    start()
+    const { generation } = await engine.open({ url: server.url(`/playlist${inner}`), ...(startSeconds ? { startSeconds } : {}) })
+    const end = await log.waitFor((event) => event.generation === generation && (event.type === 'completed' || event.type === 'error'))
+    expect(end.type).toBe(ends)
+    if (end.type === 'error') expect(end.text).toContain('404')
+  })
+
   it('refuses addresses outside the allowed schemes without starting the engine', async () => {
     start()
     for (const url of ['ytdl://x', 'lavfi://testsrc', 'av://v4l2:/dev/video0', 'relative.mkv', 'memory://abc', 'http://a/\nb']) {
