@@ -6,6 +6,7 @@ import { artworkRoute } from './artwork/artworkRoute'
 import { prepareExitAtOnce } from './exitAtOnce'
 import { hostServices } from './hostServices'
 import { lockDataDirectory } from './instanceLock'
+import { writeLaunchFile, type LaunchFile } from './launchFile'
 import { HostServer } from './server/HostServer'
 
 const args = process.argv.slice(2)
@@ -24,6 +25,7 @@ if (!lock.held) {
 const configDirectory = ensurePrivateDirectory(defaultConfigDirectory())
 
 let browser: ChildProcess | undefined
+let launchFile: LaunchFile | undefined
 const services = hostServices({
   dataDirectory,
   configDirectory,
@@ -40,6 +42,8 @@ const server = new HostServer({
   pageDirectory,
   services: services.factories,
   routes: [artwork, ...services.routes],
+  // Once the page holds the token, the file that carried it to the window is no longer needed.
+  onSessionStarted: () => launchFile?.remove(),
 })
 await server.listen()
 lock.announce(server.launchUrl)
@@ -50,6 +54,7 @@ let stopping = false
 function shutdown(): void {
   if (stopping) return
   stopping = true
+  launchFile?.remove()
   const exitAtOnce = prepareExitAtOnce()
   setTimeout(() => exitAtOnce(0), shutdownDeadlineMs)
   void server
@@ -63,8 +68,9 @@ process.on('SIGTERM', shutdown)
 const hasDisplay = Boolean(process.env.DISPLAY || process.env.WAYLAND_DISPLAY)
 const chromium = openWindow && hasDisplay ? findChromium() : null
 if (chromium) {
+  launchFile = writeLaunchFile(ensurePrivateDirectory(join(dataDirectory, 'launch')), server.launchUrl)
   const browserArgs = [
-    `--app=${server.launchUrl}`,
+    `--app=${launchFile.url}`,
     `--user-data-dir=${ensurePrivateDirectory(join(dataDirectory, 'browser'))}`,
     '--no-first-run',
     '--disable-background-networking',

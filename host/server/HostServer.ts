@@ -27,6 +27,8 @@ export interface HostServerOptions {
   readonly port?: number
   /** The largest bridge message taken; tests lower it. */
   readonly maxMessageBytes?: number
+  /** Called each time a page opens a bridge session, that is once it holds the token. */
+  readonly onSessionStarted?: () => void
 }
 
 const contentTypes: Record<string, string> = {
@@ -158,6 +160,7 @@ export class HostServer {
         ws.on('close', () => {
           if (this.#session === session) this.#session = undefined
         })
+        this.#options.onSessionStarted?.()
       } catch {
         ws.close(1011, 'the host could not start a session')
       }

@@ -1,9 +1,14 @@
-import { existsSync, mkdirSync } from 'node:fs'
+import { spawn } from 'node:child_process'
+import { once } from 'node:events'
+import { existsSync, mkdirSync, watch } from 'node:fs'
+import { chmod, readFile, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import type { Browser } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { launchBrowser } from '../support/browser'
 import { startHostProcess, type HostProcess } from '../support/hostProcess'
+import { makeTempDir } from '../support/tempDir'
 
 describe('start-up of the page', () => {
   let browser: Browser
@@ -51,5 +56,39 @@ describe('start-up of the page', () => {
     await page.getByText('Tevora could not start').waitFor()
     await page.getByText('Tevora must be opened from the address its host printed.').waitFor()
     await page.close()
+  })
+
+  it('reaches the page from the launch file the host hands its window, which is gone once the page has connected', async () => {
+    const home = await makeTempDir('tevora-window-')
+    // A stand-in for the window: it records its arguments, and this test's browser opens what it was given.
+    const standIn = join(home.path, 'chromium')
+    const argsFile = join(home.path, 'args.txt')
+    const pidFile = join(home.path, 'pid.txt')
+    await writeFile(standIn, `#!/bin/sh\necho $$ > "${pidFile}"\necho "$@" > "${argsFile}"\nexec sleep 60\n`)
+    await chmod(standIn, 0o755)
+    const child = spawn(process.execPath, ['--import', 'tsx', 'host/main.ts'], {
+      env: { ...process.env, TEVORA_CHROMIUM: standIn, DISPLAY: ':99', XDG_DATA_HOME: join(home.path, 'data'), XDG_CONFIG_HOME: join(home.path, 'config') },
+      stdio: ['ignore', 'ignore', 'ignore'],
+    })
+    const exited = once(child, 'exit')
+    try {
+      const watcher = watch(home.path)
+      let args = ''
+      while (!(args = await readFile(argsFile, 'utf8').catch(() => '')).endsWith('\n')) await once(watcher, 'change')
+      watcher.close()
+      const launch = /--app=(\S+)/.exec(args)![1]!
+      const page = await browser.newPage()
+      await page.goto(launch)
+      await page.waitForURL(/^http:\/\/127\.0\.0\.1:\d+\/$/)
+      await page.locator('[data-bridge-state="connected"]').waitFor()
+      await expect.poll(() => existsSync(fileURLToPath(launch))).toBe(false)
+      await page.close()
+    } finally {
+      const standInPid = Number(await readFile(pidFile, 'utf8').catch(() => ''))
+      if (standInPid > 0) process.kill(standInPid, 'SIGTERM')
+      child.kill('SIGTERM')
+      await exited
+      await home.remove()
+    }
   })
 })

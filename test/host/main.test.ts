@@ -1,8 +1,9 @@
 import { spawn } from 'node:child_process'
 import { once } from 'node:events'
-import { watch } from 'node:fs'
-import { chmod, readFile, writeFile } from 'node:fs/promises'
+import { existsSync, watch } from 'node:fs'
+import { chmod, readFile, stat, writeFile } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { BridgeClient, type SocketLike } from '../../src/platform/browser/BridgeClient'
@@ -17,6 +18,16 @@ async function waitForFile(path: string): Promise<string> {
       if (text.endsWith('\n')) return text
       await once(watcher, 'change')
     }
+  } finally {
+    watcher.close()
+  }
+}
+
+/** Resolves once `path` no longer exists. */
+async function waitForRemoval(path: string): Promise<void> {
+  const watcher = watch(dirname(path))
+  try {
+    while (existsSync(path)) await once(watcher, 'change')
   } finally {
     watcher.close()
   }
@@ -45,17 +56,28 @@ describe('npm start', () => {
     while (!output.includes('own window')) await once(host.stdout, 'data')
 
     const args = await waitForFile(argsFile)
-    const launch = /--app=(\S+)/.exec(args)?.[1]
-    expect(launch).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/#token=[0-9a-f]{64}$/)
     expect(args).toContain('--start-fullscreen')
     expect(output).not.toContain('token=')
+    // Every account can read a command line: the token must not be on it.
+    expect(args).not.toMatch(/token|[0-9a-f]{64}/)
+    const launch = /--app=(\S+)/.exec(args)?.[1]
+    expect(launch).toMatch(/^file:\/\//)
+    const launchPath = fileURLToPath(launch!)
+    expect((await stat(launchPath)).mode & 0o777).toBe(0o600)
+    expect((await stat(dirname(launchPath))).mode & 0o777).toBe(0o700)
 
-    const url = new URL(launch!)
+    // What the window does with the file: follow it to the page's address, whose fragment holds the token.
+    const address = /location\.replace\("([^"]+)"\)/.exec(await readFile(launchPath, 'utf8'))?.[1]
+    expect(address).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/#token=[0-9a-f]{64}$/)
+    const url = new URL(address!)
     const token = url.hash.slice('#token='.length)
+    const removed = waitForRemoval(launchPath)
     const bridge = await BridgeClient.connect({
       url: `ws://${url.host}/bridge?token=${token}`,
       createSocket: (address) => new WebSocket(address, { headers: { Origin: url.origin } }) as unknown as SocketLike,
     })
+    // Once the page has connected, the token lives nowhere on disk.
+    await removed
     const exited = once(host, 'exit')
     expect(await bridge.call('system', 'closeApplication', [])).toBe(true)
     await exited
