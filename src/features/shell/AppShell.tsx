@@ -1,4 +1,6 @@
-import type { ReactNode } from 'react'
+import { useRef, type KeyboardEvent, type ReactNode } from 'react'
+import { isTextField } from '../../ui/input/isTextField'
+import { keyActionOf } from '../../ui/input/keyActionOf'
 import { useResponsive } from '../../ui/responsive/useResponsive'
 import styles from './AppShell.module.css'
 import { HandsetShell, type ShellProps } from './HandsetShell'
@@ -26,14 +28,31 @@ export function AppShell({ index, onSelect, body }: AppShellProps) {
   const responsive = useResponsive()
   const layout = shellLayoutFor(responsive.deviceClass, responsive.width)
   const { name, shell, body: bodyClass } = frame[layout]
+  const shellRef = useRef<HTMLDivElement>(null)
+
+  // On a destination, Back leads to the navigation in one press, wherever the focus is in the page.
+  function onBodyKeyDown(event: KeyboardEvent<HTMLDivElement>): void {
+    if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey || event.repeat) return
+    // Sheets and dialogs opened from a page belong to it in React's tree, but Back closes them first.
+    if (!(event.target instanceof Node) || !event.currentTarget.contains(event.target)) return
+    if (keyActionOf({ key: event.key, inTextField: isTextField(event.target as Element) }) !== 'back') return
+    const nav = shellRef.current?.querySelector<HTMLElement>('nav[aria-label="Destinations"]')
+    const item = nav?.querySelector<HTMLElement>('[aria-current="page"]') ?? nav?.querySelector<HTMLElement>('button')
+    if (!item) return
+    event.preventDefault()
+    item.focus()
+  }
+
   return (
-    <div className={shell} data-shell={name}>
+    <div ref={shellRef} className={shell} data-shell={name}>
       {layout === 'television' ? (
         <TelevisionShell index={index} onSelect={onSelect} />
       ) : layout === 'handset' ? null : (
         <RailShell index={index} onSelect={onSelect} extended={layout === 'railExtended'} />
       )}
-      <div className={bodyClass}>{body}</div>
+      <div className={bodyClass} onKeyDown={onBodyKeyDown}>
+        {body}
+      </div>
       {layout === 'handset' ? <HandsetShell index={index} onSelect={onSelect} /> : null}
     </div>
   )

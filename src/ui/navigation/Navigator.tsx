@@ -24,20 +24,24 @@ export interface NavigatorProps {
   readonly pageScope?: ComponentType<{ readonly children: ReactNode }>
 }
 
-const historyKey = 'tevoraPage'
+const guardKey = 'tevoraGuard'
 
 /**
  * A stack of pages. Pages below the top stay mounted (their state and scroll positions survive),
- * but are inert and hidden. Each push adds a browser history entry, so the browser's back pops.
- * Pages come and go with a fade-forward transition, none while animations are disabled.
+ * but are inert and hidden. Pages come and go with a fade-forward transition, none while animations
+ * are disabled.
+ *
+ * The browser's back (its button, a mouse's back button, a phone's back gesture) acts as the Back
+ * key: one history entry is kept above the application's own, and stepping back from it puts it
+ * back and sends the focused element a Back key, which closes a sheet, pops a page or does at the
+ * root what the key does there. Pages add no entries of their own, so there is nothing to go
+ * forward to and the browser never leaves the application on a back.
  */
 export function Navigator({ children, pageScope: PageScope = Fragment }: NavigatorProps) {
   const [entries, setEntries] = useState<readonly Entry[]>([])
   const entriesRef = useRef(entries)
   entriesRef.current = entries
   const nextId = useRef(1)
-  // History steps that we started ourselves (a pop from code), whose popstate must be ignored.
-  const ownBacks = useRef(0)
   const pendingFocus = useRef<HTMLElement | null>(null)
   const layerElements = useRef(new Map<number, HTMLDivElement>())
   const transitionMs = useMotionMs(pageTransitionMs)
@@ -68,29 +72,26 @@ export function Navigator({ children, pageScope: PageScope = Fragment }: Navigat
   }, [entries])
 
   const popTop = useCallback(
-    (result: unknown, fromHistory: boolean) => {
+    (result: unknown) => {
       const top = entriesRef.current.at(-1)
-      if (!top) return
-      remove(top.id, result)
-      if (!fromHistory) {
-        ownBacks.current += 1
-        history.back()
-      }
+      if (top) remove(top.id, result)
     },
     [remove],
   )
 
   useEffect(() => {
+    const guarded = (): boolean => (history.state as Record<string, unknown> | null)?.[guardKey] === true
+    // A reload stays on the guard entry, so it is added only once.
+    if (!guarded()) history.pushState({ [guardKey]: true }, '')
     const onPopState = (): void => {
-      if (ownBacks.current > 0) {
-        ownBacks.current -= 1
-        return
-      }
-      popTop(undefined, true)
+      if (guarded()) return
+      history.pushState({ [guardKey]: true }, '')
+      const target = document.activeElement ?? document.body
+      target.dispatchEvent(new KeyboardEvent('keydown', { key: 'BrowserBack', bubbles: true, cancelable: true }))
     }
     addEventListener('popstate', onPopState)
     return () => removeEventListener('popstate', onPopState)
-  }, [popTop])
+  }, [])
 
   const api = useMemo<NavigatorApi>(
     () => ({
@@ -106,11 +107,10 @@ export function Navigator({ children, pageScope: PageScope = Fragment }: Navigat
           const next = [...entriesRef.current, entry]
           entriesRef.current = next
           setEntries(next)
-          history.pushState({ [historyKey]: next.length }, '')
         })
       },
       pop(result?: unknown) {
-        popTop(result, false)
+        popTop(result)
       },
       get depth() {
         return entriesRef.current.length
@@ -129,7 +129,7 @@ export function Navigator({ children, pageScope: PageScope = Fragment }: Navigat
     if (entering) animatePush(entering, layerElements.current.get(entriesRef.current.at(-2)?.id ?? 0), transitionMsRef.current)
   }, [topEntryId])
 
-  const layers = [{ id: 0, node: children }, ...entries.map((e) => ({ id: e.id, node: <PageSlot entry={e} remove={remove} popTop={popTop} isTop={e === entries.at(-1)} /> }))]
+  const layers = [{ id: 0, node: children }, ...entries.map((e) => ({ id: e.id, node: <PageSlot entry={e} remove={remove} /> }))]
   const topId = layers.at(-1)!.id
   return (
     <NavigatorContext.Provider value={api}>
@@ -155,15 +155,8 @@ export function Navigator({ children, pageScope: PageScope = Fragment }: Navigat
   )
 }
 
-function PageSlot({ entry, remove, popTop, isTop }: { entry: Entry; remove: (id: number, result: unknown) => boolean; popTop: (result: unknown, fromHistory: boolean) => void; isTop: boolean }) {
-  // A page pops itself only while it is on top; a page below closing itself would tangle the history.
-  const pop = useCallback(
-    (result?: unknown) => {
-      if (isTop) popTop(result, false)
-      else remove(entry.id, result)
-    },
-    [entry.id, isTop, popTop, remove],
-  )
+function PageSlot({ entry, remove }: { entry: Entry; remove: (id: number, result: unknown) => boolean }) {
+  const pop = useCallback((result?: unknown) => void remove(entry.id, result), [entry.id, remove])
   const node = useMemo(() => entry.build(pop), [entry, pop])
   const [initialFocus] = useState(() => new InitialFocus())
   return (
