@@ -9,7 +9,6 @@ import { showAdultContentProvider } from '../core/providers/showAdultContentProv
 import { userDataRepositoryProvider } from '../core/providers/userDataRepositoryProvider'
 import type { Store } from '../core/providers/containerContext'
 import { createFrameWorker } from '../features/player/createFrameWorker'
-import { PlaybackItem } from '../features/player/PlaybackItem'
 import { PlaybackLauncher, type LaunchContext, type PlayerPageBuilder } from '../features/player/PlaybackLauncher'
 import { PlayerScreen, type PlayerScreenServices } from '../features/player/PlayerScreen'
 import { SpareWorker } from '../features/player/SpareWorker'
@@ -106,17 +105,7 @@ export function PlaybackLauncherProvider({ children }: { readonly children: Reac
       playMovie: (caller, film) => launcher.playMovie(context(caller), film),
       playEpisode: (caller, episode, image, name) => launcher.playEpisode(context(caller), episode, image, name),
       resume: (caller, row) => launcher.resume(context(caller), row),
-      async playCatchup(caller, channel, programme, archiveUrl) {
-        if (!caller.isMounted()) return
-        const item = PlaybackItem.catchup(channel, programme.title, programme.startUtc, archiveUrl)
-        // A plain page change, not the launcher's fade; the page is built once, whatever the navigator rebuilds.
-        let close = (): void => undefined
-        const page = playerPage(item, () => close())
-        await ui.current.navigator.push((pop) => {
-          close = () => pop()
-          return page
-        })
-      },
+      playCatchup: (caller, channel, programme, archiveUrl) => launcher.playCatchup(context(caller), channel, programme.title, programme.startUtc, archiveUrl),
     }
   }, [store, modals])
 

@@ -114,4 +114,41 @@ describe('PlaybackLauncher', () => {
     await second.launcher.resume(second.context, history('vod', 'gone'))
     expect(second.notices).toHaveLength(0)
   })
+
+  describe('a second launch while a player is being opened or shows opens nothing (double activation)', () => {
+    type Launch = (launcher: PlaybackLauncher, context: LaunchContext) => Promise<void>
+    const launches: { name: string; launch: Launch }[] = [
+      { name: 'channel', launch: (l, c) => l.playChannel(c, channel) },
+      { name: 'film', launch: (l, c) => l.playMovie(c, film) },
+      { name: 'episode', launch: (l, c) => l.playEpisode(c, episodes[0]!, 'img', 'Show') },
+      { name: 'resume', launch: (l, c) => l.resume(c, history('vod', 'm')) },
+      { name: 'catch-up', launch: (l, c) => l.playCatchup(c, channel, 'Earlier', new Date(0), 'http://tv/archive') },
+    ]
+
+    it.each(launches)('$name', async ({ launch }) => {
+      const { launcher, context: plain, items } = setup('Now')
+      const pops: (() => void)[] = []
+      const context: LaunchContext = {
+        ...plain,
+        push: (page) => {
+          const popped = deferred<undefined>()
+          const built = page(() => popped.resolve(undefined)) as ReactElement<{ children?: (close: () => void) => ReactNode }> | null
+          built?.props.children?.(() => {})
+          pops.push(() => popped.resolve(undefined))
+          return popped.promise
+        },
+      }
+      const first = launch(launcher, context)
+      // One while the first looks its item up, one while its page shows.
+      await launch(launcher, context)
+      await vi.waitFor(() => expect(pops).toHaveLength(1))
+      await launch(launcher, context)
+      expect([pops.length, items.length]).toEqual([1, 1])
+      pops[0]!()
+      await first
+      // Once the page has gone, the next launch plays.
+      void launch(launcher, context)
+      await vi.waitFor(() => expect(items).toHaveLength(2))
+    })
+  })
 })
