@@ -19,8 +19,8 @@ export class FrameBudget {
   #lastSequence = -1
   #drawn = 0
   #clean = 0
-  /** The window before, at the current budget: its frames drawn and presented. */
-  #previous = { drawn: 0, presented: 0 }
+  /** The window before, at the current budget: its frames drawn and presented; none yet after a step or at the start. */
+  #previous: { readonly drawn: number; readonly presented: number } | null = null
 
   constructor(budget = defaultPixelBudget) {
     this.#budget = budget
@@ -43,9 +43,10 @@ export class FrameBudget {
     this.#reset(sequence + 1, now)
     this.#drawn = 0
     const share = drawn / presented
-    if (share < heavyLoss || (drawn + previous.drawn) / (presented + previous.presented) < 0.95) {
+    // A mild loss steps down only when the window before, at this budget, shares it: not on one window alone.
+    if (share < heavyLoss || (previous !== null && (drawn + previous.drawn) / (presented + previous.presented) < 0.95)) {
       this.#clean = 0
-      this.#previous = { drawn: 0, presented: 0 }
+      this.#previous = null
       const next = Math.max(smallestBudget, this.#budget * 0.75)
       const changed = next !== this.#budget
       this.#budget = next
@@ -54,7 +55,7 @@ export class FrameBudget {
     this.#previous = { drawn, presented }
     if (share >= 0.99 && this.#budget < this.#ceiling && ++this.#clean >= cleanWindowsToStepUp) {
       this.#clean = 0
-      this.#previous = { drawn: 0, presented: 0 }
+      this.#previous = null
       this.#budget = Math.min(this.#ceiling, this.#budget / 0.75)
       return true
     }

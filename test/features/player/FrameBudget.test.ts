@@ -48,13 +48,15 @@ describe('FrameBudget', () => {
   })
 
   it.each([
-    { what: 'one stall of 160 ms after clean windows', lost: [[7, 7.16]], steps: false },
-    { what: 'stalls of 160 ms four seconds apart', lost: [[5, 5.16], [9, 9.16], [13, 13.16]], steps: false },
-    { what: 'stalls of 160 ms in two windows in a row', lost: [[6.5, 6.66], [9, 9.16]], steps: true },
-    { what: 'half a second lost in one window', lost: [[7, 7.5]], steps: true },
-  ] as const)('with $what it steps down: $steps', ({ lost, steps }) => {
-    const lowest = play(new FrameBudget(), 16, lost)
-    if (steps) expect(lowest).toBeLessThan(defaultPixelBudget)
-    else expect(lowest).toBe(defaultPixelBudget)
+    { what: 'one stall of 160 ms after clean windows', lost: [[7, 7.16]], steps: 0 },
+    { what: 'stalls of 160 ms four seconds apart', lost: [[5, 5.16], [9, 9.16], [13, 13.16]], steps: 0 },
+    { what: 'stalls of 160 ms in two windows in a row', lost: [[6.5, 6.66], [9, 9.16]], steps: 1 },
+    { what: 'half a second lost in one window', lost: [[7, 7.5]], steps: 1 },
+    { what: 'one stall of 160 ms in the first window', lost: [[1, 1.16]], steps: 0 },
+    // The window right after a step is not evidence on its own.
+    { what: 'half a second lost, then one stall of 160 ms in the next window', lost: [[7, 7.5], [9, 9.16]], steps: 1 },
+    { what: 'half a second lost, then stalls of 160 ms in the next two windows', lost: [[7, 7.5], [9, 9.16], [11, 11.16]], steps: 2 },
+  ] as const)('with $what, steps down: $steps', ({ lost, steps }) => {
+    expect(play(new FrameBudget(), 16, lost)).toBe(defaultPixelBudget * 0.75 ** steps)
   })
 })
