@@ -93,9 +93,43 @@ function settable<T>(): Settable<T> {
   return { promise, resolve, reject }
 }
 
+function isBlank(byte: number): boolean {
+  return byte === 0x20 || byte === 0x0a || byte === 0x0d || byte === 0x09
+}
+
+/**
+ * The body passed on as it is, telling whether any byte other than a blank came: a server that
+ * answers with nothing (a busy or expired account) sent no guide, not an empty one.
+ */
+function watchedForContent(body: AsyncIterable<Uint8Array>): { bytes: AsyncIterable<Uint8Array>; hadContent(): boolean } {
+  let content = false
+  return {
+    bytes: (async function* () {
+      for await (const chunk of body) {
+        if (!content) content = chunk.some((byte) => !isBlank(byte))
+        yield chunk
+      }
+    })(),
+    hadContent: () => content,
+  }
+}
+
 function failed(error: string): SyncProgress {
   return new SyncProgress('failed', '', 0, 0, error)
 }
+
+/** What stops a refresh whose listener let go of its stream without stopping it. */
+interface Abandonment {
+  readonly life: AbortController
+  readonly inner: AsyncGenerator<SyncProgress>
+}
+
+// A listener that drops the stream can never read again: once the stream is collected, the refresh
+// is stopped as by `return`, which ends its turn in the playlist's queue. A slow listener still holds it.
+const abandonedRefreshes = new FinalizationRegistry<Abandonment>(({ life, inner }) => {
+  life.abort()
+  inner.return(undefined).catch(() => undefined)
+})
 
 type ParseEvent =
   | { readonly kind: 'stored'; readonly written: number; readonly taken: () => void }
@@ -124,9 +158,23 @@ export class EpgService {
    * without a final value. The new programmes are written apart and replace the stored guide only
    * once the whole guide was read; until then, and after any failure or stop, the old guide stays.
    */
-  async *refresh(playlist: GuidePlaylist, options: { signal?: AbortSignal } = {}): AsyncGenerator<SyncProgress> {
+  refresh(playlist: GuidePlaylist, options: { signal?: AbortSignal } = {}): AsyncGenerator<SyncProgress> {
     const life = new AbortController()
     const signal = options.signal ? AbortSignal.any([options.signal, life.signal]) : life.signal
+    const inner = this.#refresh(playlist, life, signal)
+    const registration = {}
+    const stream = (async function* () {
+      try {
+        yield* inner
+      } finally {
+        abandonedRefreshes.unregister(registration)
+      }
+    })()
+    abandonedRefreshes.register(stream, { life, inner }, registration)
+    return stream
+  }
+
+  async *#refresh(playlist: GuidePlaylist, life: AbortController, signal: AbortSignal): AsyncGenerator<SyncProgress> {
     const finished = settable<void>()
     try {
       const address = this._resolveGuideUrl(playlist)
@@ -196,6 +244,7 @@ export class EpgService {
     signal: AbortSignal,
   ): AsyncGenerator<SyncProgress, { count: number; channels: XmltvChannel[] } | { error: unknown } | undefined> {
     let body: AsyncIterable<Uint8Array>
+    let content: ReturnType<typeof watchedForContent>
     let windowStart: Date
     let windowEnd: Date
     const staging = new GuideStaging(this.database, playlist.id)
@@ -210,6 +259,7 @@ export class EpgService {
         timeouts: { receiveMs: RECEIVE_TIMEOUT_MS },
       })
       body = response.body
+      content = watchedForContent(body)
       const now = Date.now()
       windowStart = new Date(now - WINDOW_BACK_SECONDS * 1000)
       windowEnd = new Date(now + WINDOW_AHEAD_SECONDS * 1000)
@@ -250,7 +300,7 @@ export class EpgService {
         storing.catch(() => undefined)
       }
       EpgService.#parser
-        .parse(body, windowStart, windowEnd, (channel) => void channels.push(channel), onBatch, { signal })
+        .parse(content.bytes, windowStart, windowEnd, (channel) => void channels.push(channel), onBatch, { signal })
         .then(async ({ count }) => {
           await storing
           return count
@@ -268,6 +318,7 @@ export class EpgService {
         event = settable<ParseEvent>()
         if (next.kind === 'failed') return signal.aborted ? undefined : { error: next.error }
         if (next.kind === 'read') {
+          if (!content.hadContent()) return { error: new Error('The guide address answered with an empty body.') }
           try {
             await staging.commit({ signal })
           } catch (error) {

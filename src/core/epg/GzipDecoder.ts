@@ -66,7 +66,8 @@ export class GzipError extends Error {
  * Decodes one or more concatenated gzip members fed in chunks of any size, as zlib does.
  * `push` and `end` return the bytes decoded so far, at most about a thousand times the input
  * given (a caller wanting bounded steps passes at most `GzipDecoder.step` bytes at a time);
- * `end` fails on a stream that stops short. Every failure is a `GzipError`.
+ * `end` fails on a stream that stops short. Bytes decoded before a fault are returned first, and
+ * the fault is raised by the next call. Every failure is a `GzipError`.
  */
 export class GzipDecoder {
   static readonly step = STEP
@@ -92,17 +93,26 @@ export class GzipDecoder {
   }
 
   push(chunk: Uint8Array): Uint8Array[] {
+    if (this.#failure !== undefined) throw this.#failure
     let last = chunk.length
-    while (last > 0 && chunk[last - 1] === 0) last--
-    if (last > 0) {
-      this.#feedZeros()
-      for (let at = 0; at < last; at += STEP) this.#feed(chunk.subarray(at, Math.min(last, at + STEP)), false)
+    try {
+      while (last > 0 && chunk[last - 1] === 0) last--
+      if (last > 0) {
+        this.#feedZeros()
+        for (let at = 0; at < last; at += STEP) this.#feed(chunk.subarray(at, Math.min(last, at + STEP)), false)
+      }
+    } catch (error) {
+      // What was decoded before the fault is handed over first, and the fault raised by the next
+      // call: a reader that has all it wants there (a whole guide before trailing bytes) stops there.
+      if (this.#out.length === 0) throw error
+      return this.#take()
     }
     this.#zeros += chunk.length - last
     return this.#take()
   }
 
   end(): Uint8Array[] {
+    if (this.#failure !== undefined) throw this.#failure
     // A zero run at the end may be the last deflate bits, trailer bytes or padding. Padding makes
     // the inflater fail to read a next member's header, after the last member is whole.
     const before = this.#fed

@@ -6,6 +6,13 @@ import type { XmltvProgramme } from './XmltvProgramme'
 import type { XmltvProgress } from './XmltvProgress'
 
 const BATCH_SIZE = 2000
+// The longest text read as one piece (a text node, an attribute value); a guide never needs more,
+// and a small gzip can inflate to a gigabyte of blanks that the XML reader would otherwise collect.
+const MAX_TEXT = 1 << 20
+// Characters the XML reader may collect before the next "<" (a text, an attribute, a tag): the
+// bound on what it holds, checked as the text arrives; the texts themselves are checked whole.
+// A reference takes at most five characters for each one it stands for.
+const MAX_RUN = 8 * MAX_TEXT
 
 /** The document is not well-formed XML. */
 export class XmltvSyntaxError extends Error {
@@ -34,7 +41,9 @@ export class XmltvParser {
    * Hands each guide channel to `onChannel`, and the programmes overlapping the window to `onBatch`
    * in batches of 2000, waiting for each before reading on. Fails with the first error met (the
    * bytes, decompression, the XML, a callback), after cancelling the byte stream; batches handed
-   * over before it stay handed over. An empty document is a guide with nothing in it.
+   * over before it stay handed over. An empty document is a guide with nothing in it. The read
+   * ends at the root's end tag: what follows (a server's notice, a second guide) is not read, and
+   * the byte stream is cancelled. A text of over 1 MiB fails the read.
    */
   async parse(
     bytes: AsyncIterable<Uint8Array>,
@@ -66,10 +75,22 @@ export class XmltvParser {
     const parser = new SaxesParser<{ xmlns: false; position: false }>({ xmlns: false, position: false })
     parser.on('error', (error) => {
       // An unknown named entity (an HTML &nbsp;) is kept as written; anything else ends the read.
+      // After the root's end only a close tag that did not match it counts: that end was no end.
+      const closedBadly = justEnded && /close tag|closing tag/.test(error.message)
+      justEnded = false
+      if (ended && !closedBadly) return
       if (failure === undefined && !/entity/.test(error.message)) failure = new XmltvSyntaxError(error.message)
     })
     let rootSeen = false
+    // Elements open, and whether the root has closed: then the document is whole.
+    let open = 0
+    let ended = false
+    let justEnded = false
+    const tooLong = () => new XmltvSyntaxError('The guide holds a text longer than the reader takes.')
     parser.on('opentag', (tag: SaxesTagPlain) => {
+      justEnded = false
+      if (ended) return
+      open++
       if (failure !== undefined) return
       if (!rootSeen) {
         rootSeen = true
@@ -108,11 +129,20 @@ export class XmltvParser {
       } else if (child === Child.EpisodeNum && episodeNum !== undefined) child = Child.None
     })
     const onText = (chunk: string): void => {
-      if (child !== Child.None && depth > 0 && failure === undefined) text += chunk
+      justEnded = false
+      if (ended || failure !== undefined) return
+      if (chunk.length > MAX_TEXT) failure = tooLong()
+      else if (child !== Child.None && depth > 0) {
+        text += chunk
+        if (text.length > MAX_TEXT) failure = tooLong()
+      }
     }
     parser.on('text', onText)
     parser.on('cdata', onText)
     parser.on('closetag', () => {
+      justEnded = false
+      if (ended) return
+      if (--open === 0) ended = justEnded = true
       if (element === Element.None || failure !== undefined) return
       if (depth > 1) {
         depth--
@@ -179,7 +209,10 @@ export class XmltvParser {
     const escaper = new BareAmpersandEscaper()
     // Until the document's opening is seen, the text read so far; then undefined.
     let lead: string | undefined = ''
+    // Characters since the last "<": the XML reader holds them until the next one.
+    let run = 0
     const feed = (decoded: string, final: boolean): void => {
+      if (ended) return
       let text = decoded
       if (text.includes('\uFFFE') || text.includes('\uFFFF')) text = text.replace(NON_CHARACTERS, '')
       if (lead !== undefined) {
@@ -199,16 +232,24 @@ export class XmltvParser {
         text = lead.slice(from)
         lead = undefined
       }
+      const last = text.lastIndexOf('<')
+      if (last < 0) run += text.length
+      else if (run + text.indexOf('<') > MAX_RUN) run = Infinity
+      else run = text.length - last - 1
+      if (run > MAX_RUN) throw tooLong()
       parser.write(escaper.push(text, final))
     }
     for await (const chunk of maybeGunzip(bytes)) {
       options.signal?.throwIfAborted()
       feed(decoder.decode(withoutControls(chunk), { stream: true }), false)
       await drain()
+      if (ended) break
     }
-    feed(decoder.decode(), true)
-    if (lead === undefined) parser.close()
-    await drain()
+    if (!ended) {
+      feed(decoder.decode(), true)
+      if (lead === undefined) parser.close()
+      await drain()
+    }
     if (batch.length > 0) await onBatch(batch)
     return { count }
   }

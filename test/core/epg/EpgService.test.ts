@@ -1,4 +1,6 @@
 import { gzipSync } from 'node:zlib'
+import { setFlagsFromString } from 'node:v8'
+import { runInNewContext } from 'node:vm'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { AppDatabase } from '../../../src/core/db/AppDatabase'
 import { EpgProgrammesCompanion } from '../../../src/core/db/EpgProgrammes'
@@ -10,12 +12,15 @@ import type { HttpClient, HttpFailureKind, HttpRequest, HttpResponse } from '../
 import { createNodePlatform } from '../../../host/node-platform'
 import type { Platform } from '../../../src/platform/Platform'
 import { deferred, type Deferred } from '../../support/deferred'
-import { gzipOfZeros } from '../../support/gzipOfZeros'
+import { gzipOfRun } from '../../support/gzipOfRun'
 import { createFakeProvider, type FakeProvider } from '../../support/fakeProvider/FakeProvider'
 import { xmltvTime } from '../../support/fakeProvider/generateXmltv'
 import { FakeGuideRoutes } from '../../support/fakeProvider/guideRoutes'
 import { makeTempDir } from '../../support/tempDir'
 import { addChannels, openTestCatalogue, type TestCatalogue } from '../repositories/catalogueFixture'
+
+setFlagsFromString('--expose-gc')
+const collectGarbage = runInNewContext('gc') as () => void
 
 const NOW = new Date('2024-03-05T12:00:00Z')
 const DAY = 86_400_000
@@ -222,11 +227,42 @@ describe('EpgService', () => {
 
     it.each([
       { name: 'an empty body', chunks: [] },
-      { name: 'a blank body', chunks: ['\r\n'] },
-    ])('reads $name as a guide of no programmes (#7)', async ({ chunks }) => {
+      { name: 'an empty chunk', chunks: [''] },
+      { name: 'a blank body', chunks: ['\r\n', ' \t '] },
+    ])('fails on $name, which a busy or expired provider sends, and keeps the stored guide', async ({ chunks }) => {
       const values = await collect(service({ chunks }).epg.refresh(playlist))
+      expect(plain(values.slice(-1))).toEqual([{ stage: 'failed', label: '', done: 0, total: 0, error: 'The guide file could not be read.' }])
+      expect(await titlesOf(db, playlist.id)).toEqual(['old'])
+      expect(await lastGuideRefresh(db, playlist.id)).toBeNull()
+    })
+
+    it.each(['<tv></tv>', '<?xml version="1.0"?>\n<tv/>\n'])('reads %j as a guide of no programmes, replacing the stored one', async (text) => {
+      const values = await collect(service({ chunks: [text] }).epg.refresh(playlist))
       expect(plain(values.slice(-1))).toEqual([{ stage: 'done', label: '0 programmes · 0 channels matched', done: 0, total: 0 }])
+      expect(await titlesOf(db, playlist.id)).toEqual([])
       expect(await lastGuideRefresh(db, playlist.id)).toEqual(NOW)
+    })
+
+    const phpNotice = '\n<br />\n<b>Notice</b>:  Undefined variable: epg in <b>/var/www/html/xmltv.php</b> on line <b>57</b><br />\n'
+    it.each([
+      { name: 'a PHP notice', chunks: () => [guideXml(programmes(2500)) + phpNotice] },
+      { name: 'a second guide', chunks: () => [guideXml(programmes(2500)) + '\n' + guideXml(programmes(7))] },
+      { name: 'a second gzip file', chunks: () => [new Uint8Array(Buffer.concat([gzipSync(guideXml(programmes(2500))), gzipSync(guideXml(programmes(7)))]))] },
+      { name: 'a PHP notice after a gzip file', chunks: () => [new Uint8Array(Buffer.concat([gzipSync(guideXml(programmes(2500))), Buffer.from(phpNotice)]))] },
+    ])('stores the whole guide when $name follows it', async ({ chunks }) => {
+      const values = await collect(service({ chunks: chunks() }).epg.refresh(playlist))
+      expect(plain(values.slice(-1))).toEqual([{ stage: 'done', label: '2,500 programmes · 0 channels matched', done: 2500, total: 2500 }])
+      expect(await titlesOf(db, playlist.id)).toEqual(Array.from({ length: 2500 }, (_, i) => `P${i}`))
+    })
+
+    it.each([
+      { name: 'a display name', head: '<tv><channel id="a"><display-name>', tail: '</display-name></channel></tv>', fill: 0x61 },
+      { name: 'a run of blanks', head: `<tv>${programmes(5)}`, tail: '</tv>', fill: 0x20 },
+    ])('fails on $name of 4 MiB and keeps the stored guide', async ({ head, tail, fill }) => {
+      const gz = await gzipOfRun(4, head, tail, fill)
+      const values = await collect(service({ chunks: [gz] }).epg.refresh(playlist))
+      expect(plain(values.slice(-1))).toEqual([{ stage: 'failed', label: '', done: 0, total: 0, error: 'The guide file could not be read.' }])
+      expect(await titlesOf(db, playlist.id)).toEqual(['old'])
     })
 
     it('keeps the old guide when the download stalls after two batches were read, and does not stamp (#17)', async () => {
@@ -295,7 +331,7 @@ describe('EpgService', () => {
 
     it('ends a refresh of a small gzip that inflates to 1 GiB, within the memory of the guide benchmark (#17)', async () => {
       vi.useRealTimers()
-      const gz = await gzipOfZeros(1024, '<tv>', '</tv>')
+      const gz = await gzipOfRun(1024, '<tv>', '</tv>')
       expect(gz.length).toBeLessThan(1_100_000)
       const before = process.memoryUsage().rss
       let peak = before
@@ -378,6 +414,30 @@ describe('EpgService', () => {
       expect((await elsewhere).at(-1)?.stage).toBe('done')
       expect(http.requests).toHaveLength(3)
       expect(await titlesOf(db, playlist.id)).toEqual(['P0', 'P1', 'P2', 'P3', 'P4'])
+    })
+
+    it('lets the next refresh of the playlist run when a listener drops the stream without stopping it', async () => {
+      const xml = guideXml(programmes(4500))
+      const { epg, http } = service({ chunks: [xml.slice(0, 100_000), xml.slice(100_000, 200_000), xml.slice(200_000)] })
+      // Reads up to the first batch and lets go of the stream: no return, no abort, no reference left.
+      await (async () => {
+        const abandoned = epg.refresh(playlist)
+        for (let value = await abandoned.next(); !value.done && value.value.done < 2000; value = await abandoned.next()) {
+          // read on
+        }
+      })()
+      let values: SyncProgress[] | undefined
+      void collect(epg.refresh(playlist)).then((all) => (values = all))
+      // The next refresh waits for the dropped one until that stream is collected.
+      await expect
+        .poll(() => {
+          collectGarbage()
+          return values
+        })
+        .toBeDefined()
+      expect(values!.at(-1)).toMatchObject({ stage: 'done', label: '4,500 programmes · 0 channels matched' })
+      expect(http.bodyCancelled).toBe(true)
+      expect(await titlesOf(db, playlist.id)).toHaveLength(4500)
     })
 
     it('stops at the next value when the listener stops, keeping the old guide and cancelling the download', async () => {
@@ -512,9 +572,11 @@ describe('EpgService.refresh over HTTP from the fake provider', () => {
     expect(rows.map((p) => [p.title, p.description])).toEqual([['Tom & Jerry', 'Cat & mouse']])
   })
 
-  it('reads an empty body as a guide of no programmes', async () => {
+  it('fails on an empty body, keeping the stored guide', async () => {
+    await addProgrammes(db, playlist.id, [{ title: 'old', startUtc: new Date(), stopUtc: new Date(Date.now() + 60_000) }])
     const values = await refresh(FakeGuideRoutes.path('empty'))
-    expect(plain(values.slice(-1))).toEqual([{ stage: 'done', label: '0 programmes · 0 channels matched', done: 0, total: 0 }])
+    expect(plain(values.slice(-1))).toEqual([{ stage: 'failed', label: '', done: 0, total: 0, error: 'The guide file could not be read.' }])
+    expect(await titlesOf(db, playlist.id)).toEqual(['old'])
   })
 
   it('keeps the old guide when the guide breaks after 2,500 programmes (#17)', async () => {

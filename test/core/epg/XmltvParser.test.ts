@@ -4,6 +4,7 @@ import type { XmltvChannel } from '../../../src/core/epg/XmltvChannel'
 import { XmltvParser } from '../../../src/core/epg/XmltvParser'
 import type { XmltvProgramme } from '../../../src/core/epg/XmltvProgramme'
 import { deferred } from '../../support/deferred'
+import { gzipOfRun } from '../../support/gzipOfRun'
 import { xmltvTime } from '../../support/fakeProvider/generateXmltv'
 
 const parser = new XmltvParser()
@@ -205,6 +206,65 @@ describe('XmltvParser.parse', () => {
     const reading = parser.parse(chunked(bytes), windowStart, windowEnd, () => {}, async (b) => void batches.push(b.length))
     await expect(reading).rejects.toThrow()
     expect(batches).toEqual([2000])
+  })
+
+  const phpNotice = '<br />\n<b>Notice</b>:  Undefined index: id in <b>/var/www/epg/xmltv.php</b> on line <b>42</b><br />\n'
+  it.each([
+    { name: 'a PHP notice', bytes: () => Buffer.concat([guide(programmes(10)), Buffer.from(phpNotice)]), sizes: [65536] },
+    { name: 'a PHP notice in the same small chunks', bytes: () => Buffer.concat([guide(programmes(10)), Buffer.from(phpNotice)]), sizes: [7] },
+    { name: 'a second guide', bytes: () => Buffer.concat([guide(programmes(10)), guide(programme(99))]), sizes: [65536] },
+    { name: 'a second gzip member holding a second guide', bytes: () => Buffer.concat([gzipSync(guide(programmes(10))), gzipSync(guide(programme(99)))]), sizes: [65536] },
+    { name: 'bytes that are not gzip after a gzip guide', bytes: () => Buffer.concat([gzipSync(guide(programmes(10))), Buffer.from(phpNotice)]), sizes: [65536] },
+  ])('reads a guide followed by $name up to its end tag and stops reading there', async ({ bytes, sizes }) => {
+    let cancelled = false
+    async function* source(): AsyncGenerator<Uint8Array> {
+      let ended = false
+      try {
+        // The last chunk stands alone, so the read can stop before it.
+        yield* chunked(bytes(), sizes)
+        yield Buffer.from(phpNotice)
+        ended = true
+      } finally {
+        cancelled = !ended
+      }
+    }
+    const { programmes: got, count } = await read(source())
+    expect(got.map((p) => p.title)).toEqual(Array.from({ length: 10 }, (_, i) => `Show ${i}`))
+    expect(count).toBe(10)
+    expect(cancelled).toBe(true)
+  })
+
+  it.each([
+    { name: 'a display name', head: '<tv><channel id="a"><display-name>', tail: '</display-name></channel></tv>', fill: 0x61 },
+    { name: 'a run of blanks between elements', head: '<tv><channel id="a"/>', tail: '</tv>', fill: 0x20 },
+    { name: 'a run of blanks in a display name', head: '<tv><channel id="a"><display-name>', tail: '</display-name></channel></tv>', fill: 0x20 },
+  ])('fails on $name that a small gzip inflates to 1 GiB, without holding it', async ({ head, tail, fill }) => {
+    const gz = await gzipOfRun(1024, head, tail, fill)
+    expect(gz.length).toBeLessThan(1_100_000)
+    const before = process.memoryUsage().rss
+    let peak = before
+    // The memory is sampled at every pull of a small piece, so the peak of each inflated step is seen.
+    async function* sampled(): AsyncGenerator<Uint8Array> {
+      for (let at = 0; at < gz.length; at += 16_384) {
+        peak = Math.max(peak, process.memoryUsage().rss)
+        yield gz.subarray(at, at + 16_384)
+      }
+      peak = Math.max(peak, process.memoryUsage().rss)
+    }
+    await expect(read(sampled())).rejects.toThrow('The guide holds a text longer than the reader takes.')
+    expect(peak - before).toBeLessThan(400 * 1024 * 1024)
+  }, 120_000)
+
+  it.each([
+    { name: 'a display name', text: (n: number) => `<tv><channel id="a"><display-name>${'a'.repeat(n)}</display-name></channel></tv>` },
+    { name: 'a description split by references', text: (n: number) => `<tv>${programme(1, `<desc>${'a&amp;'.repeat(n / 2)}</desc>`)}</tv>` },
+    { name: 'a text between elements', text: (n: number) => `<tv>${' '.repeat(n)}</tv>` },
+  ])('takes $name of 1 MiB and fails on one two characters longer', async ({ text }) => {
+    const limit = 1 << 20
+    await expect(read(Buffer.from(text(limit)))).resolves.toBeDefined()
+    for (const sizes of [[65536], [limit * 4]]) {
+      await expect(read(chunked(Buffer.from(text(limit + 2)), sizes))).rejects.toThrow('The guide holds a text longer than the reader takes.')
+    }
   })
 
   it('fails on a broken gzip stream', async () => {
