@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process'
 import { once } from 'node:events'
-import { existsSync, mkdirSync, watch } from 'node:fs'
+import { existsSync, mkdirSync, watch, writeFileSync } from 'node:fs'
 import { chmod, readFile, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -47,6 +47,26 @@ describe('start-up of the page', () => {
     await alert.getByText('Tevora could not start').waitFor()
     expect((await alert.innerText()).split('\n').filter(Boolean).length).toBeGreaterThan(1)
     await page.close()
+  })
+
+  it.each([
+    { variable: 'XDG_DATA_HOME', directory: 'data directory' },
+    { variable: 'XDG_CONFIG_HOME', directory: 'configuration directory' },
+  ])('opens and says why when the $directory cannot be made', async ({ variable }) => {
+    const blocked = await makeTempDir('tevora-blocked-')
+    try {
+      // A regular file where a directory belongs stops even root.
+      writeFileSync(join(blocked.path, 'file'), '')
+      host = await startHostProcess([], { [variable]: join(blocked.path, 'file') })
+      const page = await browser.newPage()
+      await page.goto(host.launchUrl)
+      const alert = page.getByRole('alert')
+      await alert.getByText('Tevora could not start').waitFor()
+      expect(await alert.innerText()).toContain(`${join(blocked.path, 'file', 'tevora')} cannot be created: part of its path is a file`)
+      await page.close()
+    } finally {
+      await blocked.remove()
+    }
   })
 
   it('shows the start-up error page when the host cannot be reached', async () => {

@@ -1,7 +1,7 @@
 import { spawn } from 'node:child_process'
 import { once } from 'node:events'
 import { existsSync, watch } from 'node:fs'
-import { chmod, readFile, stat, writeFile } from 'node:fs/promises'
+import { chmod, mkdir, readFile, stat, writeFile } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
@@ -82,5 +82,29 @@ describe('npm start', () => {
     expect(await bridge.call('system', 'closeApplication', [])).toBe(true)
     await exited
     bridge.close()
+  })
+
+  // Root may write anywhere, so each directory is blocked by a regular file where a directory belongs.
+  it.each([
+    { blocked: 'the data directory\'s parent', file: 'data', directory: 'data/tevora' },
+    { blocked: 'the data directory itself', file: 'data/tevora', directory: 'data/tevora' },
+    { blocked: "the window's profile", file: 'data/tevora/browser', directory: 'data/tevora/browser' },
+  ])('with a window to open and $blocked a file, says so in one line and exits with status 1', async ({ file, directory }) => {
+    const fakeBrowser = join(home.path, 'chromium')
+    await writeFile(fakeBrowser, '#!/bin/sh\nexec sleep 60\n')
+    await chmod(fakeBrowser, 0o755)
+    await mkdir(dirname(join(home.path, file)), { recursive: true })
+    await writeFile(join(home.path, file), '')
+    const host = spawn(process.execPath, ['--import', 'tsx', 'host/main.ts'], {
+      env: { ...process.env, TEVORA_CHROMIUM: fakeBrowser, DISPLAY: ':99', XDG_DATA_HOME: join(home.path, 'data'), XDG_CONFIG_HOME: join(home.path, 'config') },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    })
+    let output = ''
+    host.stdout.setEncoding('utf8').on('data', (chunk: string) => (output += chunk))
+    host.stderr.setEncoding('utf8').on('data', (chunk: string) => (output += chunk))
+    const [code] = (await once(host, 'exit')) as [number | null]
+    expect(code).toBe(1)
+    expect(output.trimEnd().split('\n')).toEqual([expect.stringMatching(/^Tevora could not start: The .+ cannot be created: .+\.$/)])
+    expect(output).toContain(join(home.path, directory))
   })
 })

@@ -12,11 +12,14 @@ export interface HostProcess {
   stop(): Promise<void>
 }
 
-/** Starts `host/main.ts` as `npm start` does, without a window, on fresh data and config directories. */
-export async function startHostProcess(extraArgs: string[] = []): Promise<HostProcess> {
+/**
+ * Starts `host/main.ts` as `npm start` does, without a window, on fresh data and config directories;
+ * `env` replaces variables of the host's environment (such as those directories).
+ */
+export async function startHostProcess(extraArgs: string[] = [], env: Record<string, string> = {}): Promise<HostProcess> {
   const home = await makeTempDir('tevora-home-')
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'host/main.ts', '--no-window', ...extraArgs], {
-    env: { ...process.env, XDG_DATA_HOME: `${home.path}/data`, XDG_CONFIG_HOME: `${home.path}/config` },
+    env: { ...process.env, XDG_DATA_HOME: `${home.path}/data`, XDG_CONFIG_HOME: `${home.path}/config`, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let text = ''
