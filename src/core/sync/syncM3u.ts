@@ -45,25 +45,32 @@ function seriesTitleOf(entries: PackedEntries, index: number): string {
   return title !== '' ? title : entries.url(index)
 }
 
+// An address line of a list without "#EXTINF" lines: a scheme, then "://".
+const addressLine = /^[A-Za-z][A-Za-z0-9+.-]*:\/\//
+
 /**
- * Watches the lines for a playlist's signs, an "#EXTM3U" header or an "#EXTINF" line: a body with
- * text but neither is a page or a message ("Account expired") served in place of the playlist.
+ * Watches the lines for a playlist's signs: an "#EXTM3U" header, an "#EXTINF" line, or lines outside
+ * comments that are all addresses (a bare list). A body with none of them is a page or a message
+ * ("Account expired") served in place of the playlist, and an empty or blank body is a server that
+ * sent nothing.
  */
 function pageDetector(lines: AsyncIterable<string>): { lines: AsyncIterable<string>; looksLikePage(): boolean } {
-  let sawText = false
   let sawPlaylist = false
+  let addresses = 0
+  let others = 0
   return {
     lines: (async function* () {
       for await (const line of lines) {
         if (!sawPlaylist) {
           const trimmed = line.replace('\uFEFF', '').trim()
-          if (trimmed !== '') sawText = true
           if (trimmed.startsWith('#EXTINF') || trimmed.startsWith('#EXTM3U')) sawPlaylist = true
+          else if (addressLine.test(trimmed)) addresses++
+          else if (trimmed !== '' && !trimmed.startsWith('#')) others++
         }
         yield line
       }
     })(),
-    looksLikePage: () => sawText && !sawPlaylist,
+    looksLikePage: () => !sawPlaylist && (addresses === 0 || others > 0),
   }
 }
 
@@ -90,7 +97,7 @@ async function readPlaylist(
   const entries = new PackedEntries()
   const headerEpgUrl = await M3uParser.readLines(detector.lines, (entry) => entries.push(entry))
   if (playlist.kind === 'm3uUrl' && detector.looksLikePage()) {
-    throw new NotAPlaylistFailure('The server sent a web page or an error instead of a playlist.')
+    throw new NotAPlaylistFailure('The server sent a web page, an error or nothing instead of a playlist.')
   }
   return { entries, headerEpgUrl }
 }

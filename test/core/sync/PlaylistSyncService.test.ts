@@ -1,4 +1,4 @@
-import { writeFile } from 'node:fs/promises'
+import { readFile, writeFile } from 'node:fs/promises'
 import { createServer } from 'node:net'
 import { join } from 'node:path'
 import { setFlagsFromString } from 'node:v8'
@@ -228,7 +228,6 @@ describe('PlaylistSyncService', () => {
 
   it.each([
     { name: 'a header and a comment', body: '#EXTM3U\n# only a comment\n' },
-    { name: 'an empty body', body: '' },
     { name: 'a header alone', body: '\uFEFF#EXTM3U url-tvg="http://g/x.xml"\r\n' },
   ])('clears the catalogue for $name and says nothing was found', async ({ body }) => {
     provider.serve('/list.m3u', { body })
@@ -236,6 +235,19 @@ describe('PlaylistSyncService', () => {
     const values = await collect(service.sync(playlist({})))
     expect(last(values)).toMatchObject({ stage: 'done', label: 'Nothing was found in this playlist', fraction: 1 })
     expect(catalogue.channels.size).toBe(0)
+  })
+
+  it.each(['m3uUrl', 'm3uFile'] as const)('imports a list of bare addresses without a header the same from %s', async (kind) => {
+    const path = join(import.meta.dirname, '../../fixtures/iptv/bare-addresses.m3u')
+    provider.serve('/list.m3u', { body: await readFile(path, 'utf8') })
+    const values = await collect(service.sync(playlist(kind === 'm3uFile' ? { kind, url: path } : {})))
+    expect(last(values)).toMatchObject({ stage: 'done', label: '4 channels' })
+    expect([...catalogue.channels.values()].map((c) => c.url)).toEqual([
+      'https://cdn.example.net/live/kiro/index.m3u8',
+      'http://203.0.113.7:8080/hls/kmct-dt1.m3u8',
+      'rtmp://stream.example.org/live/wgn',
+      'https://edge.example.com/wrc/playlist.m3u8?token=abc',
+    ])
   })
 
   it('imports a local file with a byte order mark and CRLF line ends', async () => {
@@ -252,6 +264,14 @@ describe('PlaylistSyncService', () => {
 
     it.each([
       { name: 'a 404', setup: (p: FakeProvider) => void p.serve('/list.m3u', { status: 404 }), want: 'The playlist could not be downloaded.' },
+      { name: 'an empty body served with status 200', setup: (p: FakeProvider) => void p.serve('/list.m3u', { body: '' }), want: 'The playlist could not be downloaded.' },
+      { name: 'a blank body served with status 200', setup: (p: FakeProvider) => void p.serve('/list.m3u', { body: '\uFEFF \r\n\t\n' }), want: 'The playlist could not be downloaded.' },
+      {
+        name: 'an HTML page with addresses on its lines',
+        setup: (p: FakeProvider) =>
+          void p.serve('/list.m3u', { body: '<html>\n<link rel="stylesheet" href="https://cdn.example.com/site.css">\n<a href="http://provider.example/renew">Renew</a>\n</html>\n' }),
+        want: 'The playlist could not be downloaded.',
+      },
       {
         name: 'an HTML page served with status 200',
         setup: (p: FakeProvider) => void p.serve('/list.m3u', { body: '\n<!DOCTYPE html><html><body>Login</body></html>' }),
