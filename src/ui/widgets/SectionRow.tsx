@@ -17,6 +17,7 @@ export interface SectionRowProps {
 }
 
 const gap = 12
+const headerBelow = 12
 const defaultRoom = { top: 12, bottom: 12 }
 const tvRoom = { top: 28, bottom: 24 }
 const entranceOffset = [0.08, 0] as const
@@ -25,7 +26,8 @@ const entranceOffset = [0.08, 0] as const
 export function SectionRow({ title, subtitle = '', itemCount, itemBuilder, itemWidth, onSeeAll, height }: SectionRowProps) {
   const { pagePadding, isTv } = useResponsive()
   // Room above and below the strip for a focused card's growth and ring (a television's 1.12 scale
-  // of a poster needs about 17 px), taken back from the header's and the next row's padding.
+  // of a poster needs about 17 px), taken back by negative margins, so it widens neither the gap
+  // under the header nor the one to the next row.
   const room = isTv ? tvRoom : defaultRoom
   const scroller = useRef<HTMLDivElement>(null)
   const virtualizer = useVirtualizer({
@@ -41,7 +43,7 @@ export function SectionRow({ title, subtitle = '', itemCount, itemBuilder, itemW
   if (itemCount <= 0) return null
   return (
     <section className={styles.row} aria-label={title}>
-      <div style={{ padding: `24px ${pagePadding}px ${room.top}px` }}>
+      <div className={styles.headerArea} style={{ padding: `24px ${pagePadding}px ${headerBelow}px` }}>
         <SectionHeader title={title} subtitle={subtitle} onSeeAll={onSeeAll} />
       </div>
       <div ref={scroller} className={styles.strip} style={{ height, padding: `${room.top}px 0 ${room.bottom}px`, margin: `-${room.top}px 0 -${room.bottom}px` }}>
