@@ -28,6 +28,9 @@ export class SqliteHost {
     if (options.temporaryDirectory !== undefined && !isAbsolute(options.temporaryDirectory)) {
       throw new Error('The temporary directory must be an absolute path.')
     }
+    // A connection that ended with its page's session may still be running its last write: a new one
+    // opens after it, so that what it reads tells whether that write was stored.
+    await Promise.all([...this.#closing].map((closing) => closing.catch(() => undefined)))
     const worker = new SqliteWorkerClient()
     try {
       await worker.request({ op: 'open', options })

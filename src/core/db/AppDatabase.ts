@@ -114,6 +114,9 @@ export class AppDatabase extends CatalogueSession {
   readonly #revealed = new Map<string, Promise<string>>()
   readonly #descriptors = new Map<object, AnyTable>()
   readonly #stopReconnected: (() => void) | undefined
+  readonly #reconnectable: boolean
+  readonly #reconnectWaiters = new Set<() => void>()
+  #reconnections = 0
 
   constructor(connection: CatalogueConnection) {
     let gate!: ConnectionGate
@@ -154,10 +157,47 @@ export class AppDatabase extends CatalogueSession {
     gate = new ConnectionGate(() => connection.open(this.migration))
     kysely = new Kysely<CatalogueSchema>({ dialect: new CatalogueDialect(gate) })
     this.#gate = gate
+    this.#reconnectable = connection.onReconnected !== undefined
     // After a lost connection every watcher runs again on a new one: their runs at the drop failed.
     this.#stopReconnected = connection.onReconnected?.(() => {
       gate.forget()
+      this.#reconnections++
+      for (const wake of [...this.#reconnectWaiters]) wake()
       for (const trigger of [...this.#triggers]) trigger.fire()
+    })
+  }
+
+  /**
+   * Runs a write whose answer may be lost with the connection to the host, though the host stored it:
+   * then, once the store is reached again, `landed` reads back whether it did, and a stored write
+   * counts as done. Any other failure, or a write that did not land, fails as the write did.
+   */
+  async writeOrReadBack(write: () => Promise<unknown>, landed: () => Promise<boolean>, options: { signal?: AbortSignal } = {}): Promise<void> {
+    const before = this.#reconnections
+    try {
+      await write()
+    } catch (error) {
+      if (!this.#reconnectable || (error as { kind?: unknown } | null)?.kind !== 'bridgeClosed') throw error
+      await this.#reconnectedSince(before, options.signal)
+      if (!(await landed())) throw error
+    }
+  }
+
+  #reconnectedSince(count: number, signal: AbortSignal | undefined): Promise<void> {
+    if (this.#reconnections > count) return Promise.resolve()
+    signal?.throwIfAborted()
+    return new Promise((resolve, reject) => {
+      const settle = (outcome: () => void): void => {
+        this.#reconnectWaiters.delete(wake)
+        signal?.removeEventListener('abort', stop)
+        outcome()
+      }
+      const wake = (): void => {
+        if (this.#reconnections > count) settle(resolve)
+      }
+      const stop = (): void => settle(() => reject(signal!.reason))
+      this.#reconnectWaiters.add(wake)
+      signal?.addEventListener('abort', stop, { once: true })
     })
   }
 

@@ -63,13 +63,32 @@ export class GuideStaging {
     // Kept up row by row, the guide's indexes cost more than built again after the copy, unless
     // other playlists' programmes outnumber the new ones. The transaction restores them on failure.
     const rebuild = this.#added > 0 && (await this.#otherProgrammes(options)) <= this.#added
-    await this.database.batch((batch) => {
-      if (rebuild) for (const name of Object.keys(guideIndexes)) batch.customStatement(`DROP INDEX IF EXISTS ${name}`, [], [])
-      batch.customStatement(REPLACE_OLD, [id], guideReplaced)
-      batch.customStatement(`INSERT INTO epg_programmes (${COLUMNS}) SELECT ${COLUMNS} FROM temp.${this.#name} ORDER BY rowid`, [], guideReplaced)
-      if (rebuild) for (const create of Object.values(guideIndexes)) batch.customStatement(create, [], [])
-      batch.customStatement(this.#discard, [], [])
-    }, options)
+    const lastId = await this.#lastProgrammeId(options)
+    const swap = () =>
+      this.database.batch((batch) => {
+        if (rebuild) for (const name of Object.keys(guideIndexes)) batch.customStatement(`DROP INDEX IF EXISTS ${name}`, [], [])
+        batch.customStatement(REPLACE_OLD, [id], guideReplaced)
+        batch.customStatement(`INSERT INTO epg_programmes (${COLUMNS}) SELECT ${COLUMNS} FROM temp.${this.#name} ORDER BY rowid`, [], guideReplaced)
+        if (rebuild) for (const create of Object.values(guideIndexes)) batch.customStatement(create, [], [])
+        batch.customStatement(this.#discard, [], [])
+      }, options)
+    await this.database.writeOrReadBack(swap, () => this.#swapped(lastId), options)
+  }
+
+  // Ids only grow (AUTOINCREMENT): the swap's rows all come after the last id given before it.
+  async #lastProgrammeId(options: { signal?: AbortSignal }): Promise<number> {
+    const [row] = await this.database.customSelect("SELECT seq FROM sqlite_sequence WHERE name = 'epg_programmes'", [], options)
+    return Number(row?.seq ?? 0)
+  }
+
+  /** Whether the swap committed: the playlist holds new rows only, and some when some were added. */
+  async #swapped(lastId: number): Promise<boolean> {
+    const id = this.playlistId
+    const [row] = await this.database.customSelect(
+      'SELECT EXISTS (SELECT 1 FROM epg_programmes WHERE playlist_id = ? AND id <= ?) AS old, EXISTS (SELECT 1 FROM epg_programmes WHERE playlist_id = ? AND id > ?) AS new',
+      [id, lastId, id, lastId],
+    )
+    return Number(row?.old) === 0 && (this.#added === 0 || Number(row?.new) === 1)
   }
 
   get #discard(): string {

@@ -1,6 +1,7 @@
 import type { AppDatabase } from '../db/AppDatabase'
 import { CategoriesCompanion } from '../db/Categories'
 import { ChannelsCompanion } from '../db/Channels'
+import { encodeParameter } from '../db/encodeParameter'
 import { EpisodesCompanion } from '../db/Episodes'
 import { PlaylistsCompanion } from '../db/Playlists'
 import { SeriesItemsCompanion } from '../db/SeriesItems'
@@ -32,7 +33,13 @@ export class AppDatabaseCatalogue implements CatalogueWriter {
   }
 
   async updatePlaylist(playlistId: number, changes: PlaylistChanges): Promise<void> {
-    await this.db.update(this.db.playlists, new PlaylistsCompanion(changes), (eb) => eb('id', '=', playlistId))
+    const update = () => this.db.update(this.db.playlists, new PlaylistsCompanion(changes), (eb) => eb('id', '=', playlistId))
+    // An import's last write: its answer lost with the connection, the row tells whether it was stored.
+    const landed = async () => {
+      const row = await this.db.selectOne(this.db.playlists, (q) => q.where('id', '=', playlistId))
+      return row !== undefined && Object.entries(changes).every(([field, value]) => encodeParameter(row[field as keyof typeof row]) === encodeParameter(value))
+    }
+    await this.db.writeOrReadBack(update, landed)
   }
 
   writeCategories(rows: readonly CategoryWrite[]): Promise<void> {
