@@ -8,6 +8,7 @@ import { platformProvider } from '../core/providers/platformProvider'
 import { showAdultContentProvider } from '../core/providers/showAdultContentProvider'
 import { userDataRepositoryProvider } from '../core/providers/userDataRepositoryProvider'
 import type { Store } from '../core/providers/containerContext'
+import { playableAddress } from '../core/xtream/streamAddress'
 import { createFrameWorker } from '../features/player/createFrameWorker'
 import { PlaybackLauncher, type LaunchContext, type PlayerPageBuilder } from '../features/player/PlaybackLauncher'
 import { PlayerScreen, type PlayerScreenServices } from '../features/player/PlayerScreen'
@@ -32,6 +33,7 @@ function playerServices(store: Store, filePicker: FilePicker, frameWorker: () =>
     lifecycle: platform.lifecycle,
     frameWorker,
     settings: store.get(appSettingsProvider),
+    streamAddress: (item) => playableAddress(item.url, () => library().playlist(item.playlistId)),
     data: {
       userData: {
         resumePosition: (key) => userData().resumePosition(key),

@@ -174,11 +174,20 @@ export class JourneyProvider {
   }
 }
 
-/** Xtream stream addresses: live ones lead to the paced live stream, films and episodes get the film file with ranges. */
+/**
+ * Xtream stream addresses: live ones lead to the paced live stream, films and episodes get the film file with
+ * ranges. As a real server does, one without the account's credential path is refused.
+ */
 function streamsOf(media: MediaServer, film: string): FakeRoute {
   return {
     async handle(request: IncomingMessage, response: ServerResponse): Promise<boolean> {
       const path = new URL(request.url ?? '/', 'http://fake').pathname
+      const section = /^\/(live|movie|series)\//.exec(path)
+      if (section && !path.startsWith(`${section[0]}${xtreamUser}/${xtreamPassword}/`)) {
+        response.writeHead(401)
+        response.end()
+        return true
+      }
       if (path.startsWith('/live/')) {
         response.writeHead(302, { location: media.url('/live.ts') })
         response.end()

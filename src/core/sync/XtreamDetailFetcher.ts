@@ -1,5 +1,6 @@
 import type { HttpService } from '../../platform/HttpClient'
 import { XtreamException } from '../xtream/XtreamException'
+import { storedStreamAddress } from '../xtream/streamAddress'
 import { openXtreamClient } from './openXtreamClient'
 import type { SyncPlaylist } from './SyncPlaylist'
 import type { XtreamDetailsWriter } from './XtreamDetailsWriter'
@@ -65,7 +66,7 @@ export class XtreamDetailFetcher {
           seriesRemoteId,
           remoteId: episode.id,
           title: episode.title,
-          url: client.episodeUrl(episode.id, episode.containerExtension),
+          url: storedStreamAddress(client.baseUrl, 'series', episode.id, episode.containerExtension),
           season: episode.season,
           episodeNumber: episode.episodeNum,
           plot: episode.plot,

@@ -2,6 +2,7 @@ import { TitleCleaner } from '../parsing/TitleCleaner'
 import type { XtreamAccount } from '../xtream/XtreamAccount'
 import type { XtreamCategory } from '../xtream/XtreamCategory'
 import type { XtreamClient } from '../xtream/XtreamClient'
+import { storedStreamAddress } from '../xtream/streamAddress'
 import type { XtreamLiveStream } from '../xtream/XtreamLiveStream'
 import type { XtreamSeries } from '../xtream/XtreamSeries'
 import type { XtreamVodStream } from '../xtream/XtreamVodStream'
@@ -37,9 +38,10 @@ export function preferredLiveExtension(account: XtreamAccount): 'm3u8' | 'ts' {
 
 /**
  * Imports an Xtream Codes account: logs in, records the account columns, downloads every list and only
- * then replaces the catalogue, in batches of 1000 rows with a progress value after each. Failures pass
- * to the caller; one before the clear (a refused login, an unreachable or failing server, an abort)
- * leaves the old catalogue as it was. The client is closed in every outcome.
+ * then replaces the catalogue, in batches of 1000 rows with a progress value after each. Stream addresses
+ * are stored without the account's credentials. Failures pass to the caller; one before the clear (a
+ * refused login, an unreachable or failing server, an abort) leaves the old catalogue as it was. The
+ * client is closed in every outcome.
  */
 export async function* syncXtream(playlist: SyncPlaylist, context: ImportContext): AsyncGenerator<SyncProgress | SyncResult> {
   const { catalogue, signal } = context
@@ -162,7 +164,7 @@ function channelRow(
     playlistId,
     remoteId: stream.streamId,
     name: stream.name,
-    url: client.liveStreamUrl(stream.streamId, extension),
+    url: storedStreamAddress(client.baseUrl, 'live', stream.streamId, extension),
     logoUrl: stream.streamIcon,
     categoryId: stream.categoryId,
     tvgId: stream.epgChannelId,
@@ -184,7 +186,7 @@ function filmRow(
     playlistId,
     remoteId: film.streamId,
     name: film.name,
-    url: client.movieUrl(film.streamId, film.containerExtension),
+    url: storedStreamAddress(client.baseUrl, 'movie', film.streamId, film.containerExtension),
     cleanName: TitleCleaner.searchKey(film.name),
     posterUrl: film.streamIcon,
     categoryId: film.categoryId,

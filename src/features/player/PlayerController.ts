@@ -10,6 +10,8 @@ import type { PlayerPreferences } from './PlayerPreferences'
 export interface PlayerControllerOptions {
   /** Buffering this long is a stall; 25 s unless a test shortens it. */
   readonly stallTimeoutMs?: number
+  /** The address the engine opens for an item; the item's own unless given. */
+  readonly streamAddress?: (item: PlaybackItem) => Promise<string>
 }
 
 const progressIntervalMs = 5000
@@ -31,6 +33,7 @@ export class PlayerController {
   readonly #preferences: PlayerPreferences
   readonly #wakeLock: WakeLock
   readonly #stallTimeoutMs: number
+  readonly #streamAddress: (item: PlaybackItem) => Promise<string>
   readonly #listeners = new Set<() => void>()
   readonly #events = new AbortController()
   readonly #eventLoop: Promise<void>
@@ -82,6 +85,7 @@ export class PlayerController {
     this.#preferences = preferences
     this.#wakeLock = wakeLock
     this.#stallTimeoutMs = options.stallTimeoutMs ?? 25_000
+    this.#streamAddress = options.streamAddress ?? ((item) => Promise.resolve(item.url))
     this.#eventLoop = this.#consumeEvents()
     this.#preparedWrites = JSON.stringify(playerPropertyWrites(preferences))
     this.#prepared = Promise.all([
@@ -147,6 +151,17 @@ export class PlayerController {
       this.#wakeLockHeld = true
       void this.#wakeLock.enable().catch(() => {})
     }
+    let url: string
+    try {
+      // Stored addresses leave out an account's credentials; they are put back only here.
+      url = await this.#streamAddress(item)
+    } catch {
+      if (!current()) return
+      this.#opening = false
+      this.#fail(PlaybackError.unreachable, true)
+      return
+    }
+    if (!current()) return
     // The construction's writes stand unless a preference changed since.
     const prepared = this.#prepared
     this.#prepared = null
@@ -155,7 +170,7 @@ export class PlayerController {
       // Sent right behind the preferences, not after their answer: the engine takes its calls in order, so they
       // apply before it loads, and the open does not wait a round trip behind a page busy drawing itself.
       const opened = this.#engine.open({
-        url: item.url,
+        url,
         ...(item.startAt !== null ? { startSeconds: item.startAt / 1000 } : {}),
         ...(Object.keys(item.headers).length > 0 ? { headers: item.headers } : {}),
       })

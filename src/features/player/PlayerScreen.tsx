@@ -41,6 +41,8 @@ export interface PlayerScreenServices {
   /** A frame worker for the page's picture; the page owns it from then on. */
   readonly frameWorker: () => Worker
   readonly settings: PlayerScreenSettings
+  /** The address the engine opens for an item: a stored one gets its account's credentials back. */
+  readonly streamAddress: (item: PlaybackItem) => Promise<string>
   readonly data: Omit<PlayerSessionServices, 'settings' | 'showNotice' | 'close' | 'systemUi' | 'displayView'>
 }
 
@@ -79,7 +81,7 @@ export function PlayerScreen({ item, services, onBack }: PlayerScreenProps) {
     // The picture's stream is attached before the open, so the engine has somewhere to send the first frame.
     const pictures = new FrameDrawer(services.engine, services.frameWorker())
     void pictures.start()
-    const controller = new PlayerController(services.engine, services.settings, services.wakeLock)
+    const controller = new PlayerController(services.engine, services.settings, services.wakeLock, { streamAddress: services.streamAddress })
     const created = new PlayerSession(controller, {
       ...services.data,
       settings: () => services.settings,

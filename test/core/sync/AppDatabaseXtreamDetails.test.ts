@@ -1,3 +1,5 @@
+import { readFile } from 'node:fs/promises'
+import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { HostLocalFiles } from '../../../host/files/HostLocalFiles'
 import { HostHttpService } from '../../../host/http/HostHttpService'
@@ -7,6 +9,9 @@ import { AppDatabaseCatalogue } from '../../../src/core/sync/AppDatabaseCatalogu
 import { AppDatabaseXtreamDetails } from '../../../src/core/sync/AppDatabaseXtreamDetails'
 import { PlaylistSyncService } from '../../../src/core/sync/PlaylistSyncService'
 import type { SyncProgress } from '../../../src/core/sync/SyncProgress'
+import { encodePathComponent, encodeQueryComponent } from '../../../src/core/xtream/percentEncoding'
+import { playableAddress } from '../../../src/core/xtream/streamAddress'
+import { catchupAddress } from '../../../src/features/guide/catchupAddress'
 import { FakeProvider } from '../../support/fakeProvider/FakeProvider'
 import { generateXtreamAccount } from '../../support/fakeProvider/generateXtreamAccount'
 import { FakeXtreamRoutes } from '../../support/fakeProvider/xtreamRoutes'
@@ -86,7 +91,7 @@ describe('Xtream import and details over AppDatabase', () => {
       ['series', 0, true],
     ])
     const [first] = await db.select(db.channels, (q) => q.orderBy('sort_index').limit(1))
-    expect(first).toMatchObject({ remoteId: '10000', url: `${provider.origin}/live/user/pass/10000.m3u8`, groupTitle: '', isHidden: false })
+    expect(first).toMatchObject({ remoteId: '10000', url: `${provider.origin}/live/10000.m3u8`, groupTitle: '', isHidden: false })
 
     routes.data.userInfo.status = 'Disabled'
     const failed = await collect(service.sync(playlist))
@@ -94,6 +99,69 @@ describe('Xtream import and details over AppDatabase', () => {
     expect(await db.select(db.channels)).toHaveLength(1200)
     const after = (await db.selectOne(db.playlists, (q) => q.where('id', '=', playlist.id)))!
     expect([after.accountStatus, after.liveCount]).toEqual(['Active', 1200])
+  })
+
+  // Regression: every stream address held the account's credential path, so the file held the password
+  // in clear although its own column is protected.
+  it('keeps the account out of the file and its log in every spelling, and every item still plays with it', async () => {
+    const username = 'viewer.one@mail.test'
+    const password = "Wq9 p/&s's€"
+    const own = new FakeXtreamRoutes(generateXtreamAccount({ live: 30, vod: 4, series: 3, categories: 3, detailedSeries: 1 }), username, password)
+    const server = await FakeProvider.start({ routes: [own] })
+    try {
+      const { db } = store
+      await db.update(db.playlists, new PlaylistsCompanion({ url: server.origin, username, password }), (eb) => eb('id', '=', playlist.id))
+      const account = (await db.selectOne(db.playlists, (q) => q.where('id', '=', playlist.id)))!
+      const path = `${encodePathComponent(username)}/${encodePathComponent(password)}`
+      const readAccount = () => db.selectOne(db.playlists, (q) => q.where('id', '=', playlist.id))
+      expect((await collect(service.sync(account))).at(-1)).toMatchObject({ stage: 'done' })
+      own.data.vodInfo.set('500001', { info: { plot: 'A plot.' } })
+      await service.fetchVodDetails(account, '500001')
+      expect(await service.fetchSeriesEpisodes(account, '900000')).toBe(6)
+
+      const spellings = [
+        password,
+        encodeURIComponent(password),
+        encodePathComponent(password),
+        encodeQueryComponent(password),
+        encodeURIComponent(password).toLowerCase(),
+        Buffer.from(password).toString('base64'),
+        Buffer.from(password).toString('base64url'),
+        Buffer.from(`${username}:${password}`).toString('base64'),
+        Buffer.from(password).toString('hex'),
+      ]
+      for (const name of ['tevora.sqlite', 'tevora.sqlite-wal']) {
+        const bytes = await readFile(join(store.dataDirectory, name))
+        for (const spelling of spellings) expect(bytes.includes(spelling), `${name} holds ${spelling}`).toBe(false)
+      }
+      expect((await readAccount())!.username).toBe(username)
+      const rows = [
+        ...(await db.select(db.channels)).map((row) => ({ url: row.url, want: `${server.origin}/live/${path}/${row.remoteId}.m3u8` })),
+        ...(await db.select(db.vodItems)).map((row) => ({ url: row.url, want: `${server.origin}/movie/${path}/${row.remoteId}.${row.containerExtension}` })),
+        ...(await db.select(db.episodes)).map((row) => ({ url: row.url, want: `${server.origin}/series/${path}/${row.remoteId}.mkv` })),
+      ]
+      expect(rows).toHaveLength(30 + 4 + 6)
+      for (const { url, want } of rows) {
+        expect(url).not.toContain(encodePathComponent(username))
+        expect(url).not.toContain(username)
+        expect(await playableAddress(url, readAccount)).toBe(want)
+      }
+      // The archive address is made as the programme plays, from the same row.
+      const archive = catchupAddress(await readAccount(), { remoteId: '10000' }, { startUtc: new Date(2026, 0, 1, 20), stopUtc: new Date(2026, 0, 1, 21) }, http)
+      expect(archive).toContain(`username=${encodeQueryComponent(username)}&password=${encodeQueryComponent(password)}&stream=10000`)
+      expect(await playableAddress(archive!, readAccount)).toBe(archive)
+
+      // A row an earlier version stored, with the credentials in its address, plays as it is until an import replaces it.
+      const earlier = `${server.origin}/live/${path}/10000.ts`
+      await db.customStatement('UPDATE channels SET url = ? WHERE remote_id = ?', [earlier, '10000'])
+      const [stored] = await db.select(db.channels, (q) => q.where('remote_id', '=', '10000'))
+      expect(await playableAddress(stored!.url, readAccount)).toBe(earlier)
+      await collect(service.sync(account))
+      const [replaced] = await db.select(db.channels, (q) => q.where('remote_id', '=', '10000'))
+      expect(replaced!.url).toBe(`${server.origin}/live/10000.m3u8`)
+    } finally {
+      await server.close()
+    }
   })
 
   it('fills film details and writes series episodes on demand', async () => {
@@ -104,7 +172,7 @@ describe('Xtream import and details over AppDatabase', () => {
     const film = (await db.selectOne(db.vodItems, (q) => q.where('remote_id', '=', '500002')))!
     expect(film).toMatchObject({ plot: 'A plot.', durationSecs: 5400, rating: 7.5, backdropUrl: 'http://img/b.jpg', detailsFetched: true })
     // The film's list columns stay as the import wrote them.
-    expect(film.url).toBe(`${provider.origin}/movie/user/pass/500002.avi`)
+    expect(film.url).toBe(`${provider.origin}/movie/500002.avi`)
 
     expect(await service.fetchSeriesEpisodes(playlist, '900000')).toBe(6)
     const episodes = await db.select(db.episodes, (q) => q.orderBy('season').orderBy('episode_number'))
@@ -116,7 +184,7 @@ describe('Xtream import and details over AppDatabase', () => {
       [2, 2, '900000'],
       [2, 3, '900000'],
     ])
-    expect(episodes[0]).toMatchObject({ url: `${provider.origin}/series/user/pass/90000011.mkv`, durationSecs: 2700 })
+    expect(episodes[0]).toMatchObject({ url: `${provider.origin}/series/90000011.mkv`, durationSecs: 2700 })
     const series = (await db.selectOne(db.seriesItems, (q) => q.where('remote_id', '=', '900000')))!
     expect(series).toMatchObject({ seasonCount: 2, episodeCount: 6, detailsFetched: true })
     const other = (await db.selectOne(db.seriesItems, (q) => q.where('remote_id', '=', '900001')))!

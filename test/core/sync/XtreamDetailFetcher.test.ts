@@ -104,7 +104,7 @@ describe('XtreamDetailFetcher.fetchSeriesEpisodes', () => {
     ])
     expect(store.episodes.get('1/90000011')).toMatchObject({
       seriesRemoteId: '900000',
-      url: `${provider.origin}/series/user/pass/90000011.mkv`,
+      url: `${provider.origin}/series/90000011.mkv`,
       plot: 'Episode 1.',
       durationSecs: 2700,
       airDate: null,

@@ -87,7 +87,7 @@ describe('syncXtream', () => {
       playlistId: 1,
       remoteId: '10000',
       name: 'UK: Night Golden 0',
-      url: `${origin}/live/user/pass/10000.m3u8`,
+      url: `${origin}/live/10000.m3u8`,
       logoUrl: 'http://img.example/live/0.png',
       categoryId: '100',
       tvgId: '',
@@ -100,7 +100,7 @@ describe('syncXtream', () => {
     expect(store.channels.get('1/10002')).toMatchObject({ categoryId: '102', isAdult: true, sortIndex: 2 })
     expect(store.channels.get('1/12498')).toMatchObject({ sortIndex: 2498, tvgId: 'ch2498.uk' })
     expect(store.films.get('1/500001')).toMatchObject({
-      url: `${origin}/movie/user/pass/500001.mkv`,
+      url: `${origin}/movie/500001.mkv`,
       name: 'River Empire 1 (1981) HD',
       cleanName: 'river empire 1',
       year: 1981,
@@ -166,14 +166,14 @@ describe('syncXtream', () => {
     expect(urls.every((url) => url.endsWith(want))).toBe(true)
   })
 
-  it('form-encodes credentials in queries and URI-encodes them in stream paths', async () => {
+  it('form-encodes credentials in queries and keeps them out of the stored stream addresses', async () => {
     const own = await FakeProvider.start({
       routes: [new FakeXtreamRoutes(generateXtreamAccount({ live: 1, vod: 0, series: 0 }), 'a b', 'p&w/d')],
     })
     try {
       await collect(sync({ ...playlist, url: own.origin, username: 'a b', password: 'p&w/d' }))
       expect(own.requests[0].url).toBe('/player_api.php?username=a+b&password=p%26w%2Fd')
-      expect([...store.channels.values()][0].url).toBe(`${own.origin}/live/a%20b/p%26w%2Fd/10000.m3u8`)
+      expect([...store.channels.values()][0].url).toBe(`${own.origin}/live/10000.m3u8`)
     } finally {
       await own.close()
     }

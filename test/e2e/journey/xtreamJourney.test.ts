@@ -33,10 +33,18 @@ describe.sequential('a viewer with an Xtream Codes account, by mouse', () => {
     }
   })
 
-  it('keeps the catalogue file, whose stream addresses carry the account as the player opens them, private to the viewer', async () => {
+  it('keeps the catalogue file private to the viewer, and its stream addresses without the account, which the player puts in as it opens them', async () => {
     const { stat } = await import('node:fs/promises')
     expect((await stat(join(world.host.dataDirectory, 'tevora.sqlite'))).mode & 0o777).toBe(0o600)
     expect((await stat(world.host.dataDirectory)).mode & 0o777).toBe(0o700)
+    const database = new Database(join(world.host.dataDirectory, 'tevora.sqlite'), { readonly: true, fileMustExist: true })
+    try {
+      const urls = database.prepare('SELECT url FROM channels UNION ALL SELECT url FROM vod_items').pluck().all() as string[]
+      expect(urls.length).toBeGreaterThan(0)
+      expect(urls.filter((url) => url.includes(world.provider.username) || url.includes(world.provider.password))).toEqual([])
+    } finally {
+      database.close()
+    }
   })
 
   it('the films grid lists the films and a film opens its detail page', async () => {

@@ -113,6 +113,28 @@ describe('PlayerController', () => {
       expect(engine.opens).toHaveLength(1)
     })
 
+    it('opens the address the stream address service gives for each item, and reports one it cannot give as unreachable', async () => {
+      await controller.dispose()
+      const asked: string[] = []
+      controller = new PlayerController(engine, preferences, wakeLock, {
+        async streamAddress(item) {
+          asked.push(item.url)
+          if (item === episode) throw new Error('the playlist could not be read')
+          return item.url.replace('://tv/', '://tv/user/pass/')
+        },
+      })
+      for (const item of [live, film, catchup]) await controller.open(item)
+      expect(engine.opens.map((request) => request.url)).toEqual([
+        'http://tv/user/pass/live/77.ts',
+        'http://tv/user/pass/movie/f1.mkv',
+        'http://tv/user/pass/timeshift/77.ts',
+      ])
+      await controller.open(episode)
+      expect(asked).toEqual([live.url, film.url, catchup.url, episode.url])
+      expect(engine.opens).toHaveLength(3)
+      expect(controller.error).toBe(PlaybackError.unreachable)
+    })
+
     it('plays only the newest of quick successive opens and ignores the older events', async () => {
       engine.holdOpens = true
       const first = controller.open(film)
