@@ -62,6 +62,8 @@ export class SearchController {
   #runs = 0
   /** The playlist the shown results were read from. */
   #resultsPlaylistId: number | undefined = undefined
+  /** The text the viewer typed or picked last, once its term is stored; a search again for another context keeps it where it is. */
+  #termKept: string | undefined = undefined
 
   constructor(ports: SearchPorts, timers: SearchTimers = realTimers) {
     this.#ports = ports
@@ -86,6 +88,7 @@ export class SearchController {
   /** Every change of the field's text, a picked term and the clear button come here. */
   change(text: string): void {
     this.#cancelPending()
+    this.#termKept = undefined
     if (text.trim().length >= minimumLength) {
       this.#set({ query: text, loading: true })
       this.#pending = this.#timers.setTimeout(() => {
@@ -169,6 +172,8 @@ export class SearchController {
       this.#resultsPlaylistId = playlistId
       this.#set({ results: hits, loading: false })
     }
+    if (this.#termKept === query) return
+    this.#termKept = query
     await this.#ports.addSearchTerm(query).catch(() => undefined)
   }
 

@@ -11,7 +11,7 @@ import { TitleCleaner } from '../../../src/core/parsing/TitleCleaner'
 import { UserDataRepository } from '../../../src/core/repositories/UserDataRepository'
 import type { PreferenceStore } from '../../../src/platform/PreferenceStore'
 import { goTo, patient, shownDestination } from '../journey/journeySteps'
-import { BridgeValve, readsTable } from '../support/bridgeValve'
+import { BridgeValve, readsTable, writesPreferences } from '../support/bridgeValve'
 import { useStoredApp } from '../support/useStoredApp'
 
 const hourMs = 3_600_000
@@ -152,6 +152,22 @@ describe.sequential('screens over a stored catalogue on the real host (#19)', ()
     await goTo(page, 'Search')
     await expect.poll(hits, patient).toEqual([])
     await shownDestination(page).getByText('Nothing matched').waitFor(patient)
+  })
+
+  it('a profile switch searches again without storing the term again', async () => {
+    await launch()
+    const historyWrites = () =>
+      valve.sent.filter(writesPreferences).flatMap((call) => (call.args[0] as { key: string; value?: unknown }[]).filter((op) => op.key === 'search_history').map((op) => op.value))
+    await search('dune')
+    await expect.poll(hits, patient).toEqual(['Dune'])
+    await expect.poll(historyWrites, patient).toEqual([['dune']])
+    await activateProfile('Little Ones')
+    await goTo(page, 'Search')
+    await expect.poll(hits, patient).toEqual(['Dune'])
+    // A later search's write comes after any the switch made.
+    await shownDestination(page).getByRole('searchbox', { name: 'Search channels, films and series' }).fill('arrival')
+    await expect.poll(() => historyWrites().length, patient).toBeGreaterThan(1)
+    expect(historyWrites()).toEqual([['dune'], ['arrival', 'dune']])
   })
 
   it('search follows a change of the active playlist instead of opening a stale hit there', async () => {

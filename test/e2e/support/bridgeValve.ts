@@ -13,6 +13,8 @@ export class BridgeValve {
   readonly #heldIds = new Set<number>()
   readonly #failedIds = new Set<number>()
   readonly #waiting: { send: () => void }[] = []
+  /** Every call the page sent, in order. */
+  readonly sent: Call[] = []
 
   private constructor() {}
 
@@ -55,6 +57,7 @@ export class BridgeValve {
     socket.onMessage((message) => {
       if (typeof message === 'string') {
         const parsed = JSON.parse(message) as PageMessage
+        if (parsed.t === 'call') this.sent.push(parsed)
         if (parsed.t === 'call' && this.#failing?.(parsed)) {
           this.#failing = undefined
           this.#failedIds.add(parsed.id)

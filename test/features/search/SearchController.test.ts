@@ -137,6 +137,21 @@ describe('SearchController', () => {
     expect(controller.state).toMatchObject({ results: [hit('vod', 'Dune')], loading: false })
   })
 
+  it('searching again for a new profile, playlist or adult flag keeps the term where it is in the history', async () => {
+    const { ports, terms } = fakePorts()
+    controller = new SearchController(ports)
+    controller.change('dune')
+    await vi.advanceTimersByTimeAsync(320)
+    controller.contextChanged()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(terms).toEqual(['dune'])
+    // Typed again, the term is searched for anew and goes first again.
+    controller.change('')
+    controller.change('dune')
+    await vi.advanceTimersByTimeAsync(320)
+    expect(terms).toEqual(['dune', 'dune'])
+  })
+
   it('drops the answer of a search sent before the context changed (#19)', async () => {
     const first = deferred<SearchHit[]>()
     const answers = [() => first.promise, async () => [hit('vod', 'Dune')]]
