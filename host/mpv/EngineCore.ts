@@ -15,6 +15,7 @@ import { FrameRenderer } from './FrameRenderer'
 import { softwareRenderOptions } from './softwareRenderOptions'
 import { isEngineAddress } from './engineAddress'
 import { EndFileReason, EventId, Format, type LibMpv, type MpvEvent, type PropertyValue, type Wake } from './libmpv'
+import { EngineUnavailableError } from './EngineUnavailableError'
 import { stripAddresses } from './stripAddresses'
 
 const writableProperties: ReadonlySet<MediaPropertyName> = new Set<MediaPropertyName>([
@@ -147,8 +148,11 @@ export class EngineCore {
     for (const [name, value] of options) mpv.setOptionString(handle, name, value)
     const code = mpv.initialize(handle)
     if (code < 0) throw new Error(`libmpv failed to start: ${mpv.errorString(code)}`)
-    const version = mpv.getPropertyString(handle, 'mpv-version') ?? 'of unknown version'
-    if (!isSupportedVersion(version)) throw new Error(`libmpv ${version.replace(/^mpv /, '')} is not supported: ${oldestVersion.join('.')} or later is needed`)
+    const version = init.libmpvVersion ?? mpv.getPropertyString(handle, 'mpv-version') ?? 'of unknown version'
+    if (!isSupportedVersion(version)) {
+      const libmpv = { installed: version.replace(/^mpv /, ''), needed: oldestVersion.join('.') }
+      throw new EngineUnavailableError(`libmpv ${libmpv.installed} is not supported: ${libmpv.needed} or later is needed`, libmpv)
+    }
     mpv.requestLogMessages(handle, 'warn')
     observed.forEach(([name, format], index) => mpv.observeProperty(handle, index + 1, name, format))
     this.#wake = mpv.createWake()

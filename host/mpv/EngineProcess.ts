@@ -1,5 +1,6 @@
 import type { EngineCore } from './EngineCore'
 import type { EngineInit, EngineToHost, HostToEngine } from './EngineProtocol'
+import { EngineUnavailableError } from './EngineUnavailableError'
 
 /** The part of the engine that the process's messages drive. */
 export type EngineCoreLike = Pick<EngineCore, 'open' | 'command' | 'setProperties' | 'quit'> & {
@@ -75,7 +76,8 @@ export function serveEngine(options: EngineProcessOptions): { onMessage(message:
           try {
             core = options.createCore(incoming.init, send)
           } catch (error) {
-            send({ t: 'failed', error: message(error) })
+            const { installedVersion: installed, neededVersion: needed } = error instanceof EngineUnavailableError ? error : {}
+            send({ t: 'failed', error: message(error), ...(installed && needed ? { libmpv: { installed, needed } } : {}) })
             end(1)
             return
           }

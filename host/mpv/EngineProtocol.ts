@@ -9,6 +9,8 @@ export interface EngineInit {
   readonly audio: 'auto' | 'null'
   /** The shared frame file, already sized by the host; absent with video 'none'. */
   readonly slots?: { readonly path: string; readonly count: number; readonly bytes: number }
+  /** Stands in for the `mpv-version` libmpv reports, so tests can meet an old libmpv without installing one. */
+  readonly libmpvVersion?: string
 }
 
 /** Host to engine process, over the child's IPC channel. */
@@ -30,7 +32,7 @@ export type HostToEngine =
 export type EngineToHost =
   | { readonly t: 'ready' }
   /** The engine could not start (libmpv missing, unsupported or failing); the process ends after this. */
-  | { readonly t: 'failed'; readonly error: string }
+  | { readonly t: 'failed'; readonly error: string; readonly libmpv?: { readonly installed: string; readonly needed: string } }
   | { readonly t: 'reply'; readonly id: number; readonly error?: string; readonly results?: readonly MediaPropertyResult[] }
   | { readonly t: 'event'; readonly generation: number; readonly event: MediaEngineEventBody }
   | { readonly t: 'frame'; readonly slot: number; readonly epoch: number; readonly frame: FrameInfo }

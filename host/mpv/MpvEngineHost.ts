@@ -17,6 +17,7 @@ import type {
 } from '../../src/platform/MediaEngine'
 import { AsyncQueue } from './AsyncQueue'
 import type { EngineInit, EngineToHost, EngineVideoMode, FrameInfo, HostToEngine } from './EngineProtocol'
+import { EngineUnavailableError } from './EngineUnavailableError'
 import { FrameFeed, type FrameConsumer } from './FrameFeed'
 import { frameFilePrefix, sweepFrameFiles } from './frameFiles'
 import { isEngineAddress } from './engineAddress'
@@ -28,6 +29,10 @@ export interface MpvEngineHostOptions {
   readonly audio?: 'auto' | 'null'
   /** Where the engine process's stderr goes; default nowhere. */
   readonly stderr?: 'inherit' | 'ignore'
+  /** The host's log, for why the engine could not start; default stderr. */
+  readonly log?: (line: string) => void
+  /** Fault injection for tests: the libmpv version the engine is to believe it loaded. */
+  readonly libmpvVersion?: string
 }
 
 export interface EngineStats {
@@ -74,7 +79,7 @@ interface Engine {
  * rendered frames to the one attached frame consumer.
  */
 export class MpvEngineHost implements MediaEngine {
-  readonly #options: Required<MpvEngineHostOptions>
+  readonly #options: Required<Omit<MpvEngineHostOptions, 'libmpvVersion'>> & Pick<MpvEngineHostOptions, 'libmpvVersion'>
   readonly #subscribers = new Set<AsyncQueue<MediaEngineEvent>>()
   #engine: Engine | undefined
   #generation = 0
@@ -85,7 +90,13 @@ export class MpvEngineHost implements MediaEngine {
   #stats: EngineStats = { rendered: 0, skipped: 0, wakeups: 0, cpuMs: 0 }
 
   constructor(options: MpvEngineHostOptions = {}) {
-    this.#options = { video: options.video ?? 'render', audio: options.audio ?? 'auto', stderr: options.stderr ?? 'ignore' }
+    this.#options = {
+      video: options.video ?? 'render',
+      audio: options.audio ?? 'auto',
+      stderr: options.stderr ?? 'ignore',
+      log: options.log ?? ((line) => void process.stderr.write(`${line}\n`)),
+      ...(options.libmpvVersion !== undefined ? { libmpvVersion: options.libmpvVersion } : {}),
+    }
   }
 
   /** The engine process's id while it runs, for tests and benchmarks. */
@@ -308,7 +319,8 @@ export class MpvEngineHost implements MediaEngine {
           clearTimeout(startTimer)
           // The next open starts a fresh engine; this one ends itself.
           engine.stopping = true
-          fail(new Error(message.error))
+          this.#options.log(`The playback engine could not start: ${message.error}`)
+          fail(new EngineUnavailableError(message.error, message.libmpv))
         }
       } catch (error) {
         if (message.t === 'frame') this.#postTo(spawned, { t: 'slotFree', slot: message.slot, epoch: message.epoch })
@@ -341,6 +353,7 @@ export class MpvEngineHost implements MediaEngine {
       video,
       audio: this.#options.audio,
       ...(feed ? { slots: { path: feed.path, count: frameSlotCount, bytes: slotBytes } } : {}),
+      ...(this.#options.libmpvVersion !== undefined ? { libmpvVersion: this.#options.libmpvVersion } : {}),
     }
     this.#postTo(spawned, { t: 'init', init })
     return engine

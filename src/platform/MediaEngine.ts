@@ -30,6 +30,14 @@ export interface MediaEngine {
   frameEndpoint?(): MediaFrameEndpoint
 }
 
+/** How `open` fails when the engine cannot run on this machine: the error's `kind` and fields. */
+export interface MediaEngineUnavailable {
+  readonly kind: 'engineUnavailable'
+  /** Set when libmpv is too old: the version installed, and the oldest the engine runs on. */
+  readonly installedVersion?: string
+  readonly neededVersion?: string
+}
+
 /** Plain data, so it can be posted to a worker. */
 export interface MediaFrameEndpoint {
   /** GET: the frame stream, with these request headers. */

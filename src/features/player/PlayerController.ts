@@ -1,4 +1,4 @@
-import type { MediaEngine, MediaEngineCommand, MediaEngineEvent, MediaTrack, MediaTrackSelection, MediaTracks } from '../../platform/MediaEngine'
+import type { MediaEngine, MediaEngineCommand, MediaEngineEvent, MediaEngineUnavailable, MediaTrack, MediaTrackSelection, MediaTracks } from '../../platform/MediaEngine'
 import type { WakeLock } from '../../platform/WakeLock'
 import { classifyEngineError } from './classifyEngineError'
 import { isPlayableUrl } from './isPlayableUrl'
@@ -22,6 +22,20 @@ const droppedTailMs = 30_000
 const samePositionMs = 10_000
 
 type Kind = Exclude<PlaybackError, 'none'>
+
+/** The libmpv the engine found and the oldest it runs on. */
+export interface LibMpvTooOld {
+  readonly installedVersion: string
+  readonly neededVersion: string
+}
+
+/** The versions an open's failure names when the engine cannot run on the installed libmpv. */
+function libmpvTooOld(error: unknown): LibMpvTooOld | null {
+  const fields = (typeof error === 'object' && error !== null ? error : {}) as Partial<MediaEngineUnavailable>
+  const { installedVersion, neededVersion } = fields
+  if (fields.kind !== 'engineUnavailable' || typeof installedVersion !== 'string' || typeof neededVersion !== 'string') return null
+  return { installedVersion, neededVersion }
+}
 
 /**
  * Drives the engine for one player page: applies the preferences, opens items, mirrors the engine's state into
@@ -49,6 +63,7 @@ export class PlayerController {
   #tracks: MediaTracks | null = null
   #track: MediaTrackSelection | null = null
   #error: PlaybackError = PlaybackError.none
+  #libmpvTooOld: LibMpvTooOld | null = null
   #retryCount = 0
   /** A reconnection is scheduled or its reopen has not played yet. */
   #reconnecting = false
@@ -106,6 +121,8 @@ export class PlayerController {
   get tracks(): MediaTracks | null { return this.#tracks }
   get track(): MediaTrackSelection | null { return this.#track }
   get error(): PlaybackError { return this.#error }
+  /** Set with the error when the engine cannot run because its libmpv is too old. */
+  get libmpvTooOld(): LibMpvTooOld | null { return this.#libmpvTooOld }
   get retryCount(): number { return this.#retryCount }
   /** True while a reconnection is scheduled or running, until the reopened stream plays. */
   get reconnecting(): boolean { return this.#reconnecting && this.#error === PlaybackError.none }
@@ -134,6 +151,7 @@ export class PlayerController {
     this.#stallTimer = undefined
     this.#item = item
     this.#error = PlaybackError.none
+    this.#libmpvTooOld = null
     this.#isBuffering = true
     this.#position = 0
     this.#duration = 0
@@ -182,9 +200,10 @@ export class PlayerController {
       this.#early = []
       for (const event of early) this.#onEvent(event)
       this.#restartProgressTimer()
-    } catch {
+    } catch (error) {
       if (!current()) return
       this.#opening = false
+      this.#libmpvTooOld = libmpvTooOld(error)
       // What played before would go on under the error overlay.
       this.#fail(PlaybackError.unreachable, true)
     }

@@ -36,8 +36,11 @@ declare global {
   }
 }
 
-/** The host's engine as the page sees it, answering at once; every call is logged. */
-function sceneEngine(): MediaEngine {
+/**
+ * The host's engine as the page sees it, answering at once; every call is logged. With `libmpv`, every open fails
+ * as the host's does when its libmpv is that old.
+ */
+function sceneEngine(libmpv: string | null): MediaEngine {
   const listeners = new Set<(event: MediaEngineEvent) => void>()
   let generation = 0
   // A test may emit as soon as the page shows, before the launcher's open has reached the engine: such
@@ -66,6 +69,10 @@ function sceneEngine(): MediaEngine {
   return {
     async open(request) {
       log({ open: request.url, start: request.startSeconds ?? null })
+      if (libmpv !== null) {
+        const reason = `libmpv ${libmpv} is not supported: 0.35 or later is needed`
+        throw Object.assign(new Error(reason), { kind: 'engineUnavailable', installedVersion: libmpv, neededVersion: '0.35' })
+      }
       ++generation
       const held = beforeOpen
       beforeOpen = null
@@ -123,12 +130,12 @@ function unavailable(name: string): never {
 }
 
 /** The platform: the host's real SQLite; the engine, the network and the device stubbed. */
-async function scenePlatform(preferences: PreferenceStore): Promise<Platform> {
+async function scenePlatform(preferences: PreferenceStore, params: URLSearchParams): Promise<Platform> {
   return {
     sql: loggedSql(sceneSql()),
     directories: { documents: await sceneDocuments(), temporary: '' },
     preferences,
-    mediaEngine: sceneEngine(),
+    mediaEngine: sceneEngine(params.get('libmpv')),
     artwork: fakeArtworkCache(),
     wakeLock: { enable: async () => log({ wakeLock: 'enable' }), disable: async () => log({ wakeLock: 'disable' }) },
     systemUi: { enterImmersive: async () => {}, leaveImmersive: async () => {}, setPreferredOrientations: async () => {} },
@@ -161,7 +168,7 @@ async function seed(params: URLSearchParams): Promise<SceneData> {
     },
   }
   const settings = await AppSettings.load(preferences)
-  const container = new ProviderContainer({ platform: await scenePlatform(preferences), settings })
+  const container = new ProviderContainer({ platform: await scenePlatform(preferences, params), settings })
   const db = container.read(databaseProvider)
   const playlistId = await db.insert(db.playlists, PlaylistsCompanion.insert({ name: 'Home', kind: 'm3uUrl' }))
   await settings.setActivePlaylistId(playlistId)

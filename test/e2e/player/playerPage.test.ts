@@ -47,6 +47,14 @@ describe('the player page', () => {
     await expect.poll(() => harnessLog(page)).toContainEqual({ back: true })
   })
 
+  it('an engine whose libmpv is too old says so, naming both versions, instead of blaming the provider', async () => {
+    const page = await scenes.open('player', { params: { item: 'live', libmpv: '0.34.1' } })
+    await page.getByText('Playback stopped').waitFor()
+    const alert = page.getByRole('alert')
+    expect(await alert.textContent()).toContain('it needs libmpv 0.35 or later, and libmpv 0.34.1 is installed')
+    expect(await alert.textContent()).not.toContain('provider')
+  })
+
   it('the sheets: no tracks, and the offsets step by a quarter second', async () => {
     const page = await scenes.open('player', { params: { item: 'film' } })
     await page.getByRole('button', { name: 'Subtitles and audio' }).click()

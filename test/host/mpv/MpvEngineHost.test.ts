@@ -166,6 +166,14 @@ describe('MpvEngineHost on libmpv', () => {
     if (end.type === 'error') expect(end.text).toContain('404')
   })
 
+  it('fails an open on a libmpv too old to run with both versions, logs why, and leaves no engine process', async () => {
+    const lines: string[] = []
+    start({ libmpvVersion: 'mpv 0.34.1', log: (line) => lines.push(line) })
+    await expect(engine.open({ url: media.clip })).rejects.toMatchObject({ kind: 'engineUnavailable', installedVersion: '0.34.1', neededVersion: '0.35' })
+    expect(lines).toEqual([expect.stringMatching(/could not start: libmpv 0\.34\.1 is not supported: 0\.35 or later is needed/)])
+    await vi.waitFor(() => expect(engineChildren()).toEqual([]), { timeout: 10_000, interval: 20 })
+  })
+
   it('refuses addresses outside the allowed schemes without starting the engine', async () => {
     start()
     for (const url of ['ytdl://x', 'lavfi://testsrc', 'av://v4l2:/dev/video0', 'relative.mkv', 'memory://abc', 'http://a/\nb']) {

@@ -1,4 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { PlaybackError } from '../../../src/features/player/PlaybackError'
+import { PlaybackItem } from '../../../src/features/player/PlaybackItem'
+import { PlayerController } from '../../../src/features/player/PlayerController'
+import { DecoderMode } from '../../../src/core/settings/DecoderMode'
 import { MpvEngineHost } from '../../../host/mpv/MpvEngineHost'
 import { mediaEngineBridgeService } from '../../../host/mpv/mediaEngineBridgeService'
 import { bridgeMediaEngine } from '../../../src/platform/browser/bridgeMediaEngine'
@@ -47,5 +51,25 @@ describe('the media engine over the bridge', () => {
     const results = await page.setProperties([{ name: 'sub-delay', value: '0.5' }, { name: 'deinterlace', value: 'auto' }, { name: 'audio-delay', value: '0.1' }])
     expect(results.map((r) => r.name)).toEqual(['sub-delay', 'deinterlace', 'audio-delay'])
     expect(results[0]!.ok && results[2]!.ok).toBe(true)
+  })
+
+  it('tells the player which libmpv the engine found too old and which it needs', async () => {
+    const old = new MpvEngineHost({ video: 'none', audio: 'null', libmpvVersion: 'mpv 0.34.1', log: () => {} })
+    const oldHarness = await startBridgeHarness({ media: mediaEngineBridgeService(() => old) })
+    const page = bridgeMediaEngine(await oldHarness.connect(), oldHarness.server.token, oldHarness.server.origin)
+    const preferences = {
+      decoderMode: DecoderMode.hardware, bufferMs: 3000, subtitleDelayMs: 0, audioDelayMs: 0, subtitleSize: 1, subtitleBackground: false,
+      setSubtitleSize: async () => {}, setAudioDelayMs: async () => {}, setSubtitleDelayMs: async () => {},
+    }
+    const controller = new PlayerController(page, preferences, { enable: async () => {}, disable: async () => {} })
+    try {
+      await controller.open(PlaybackItem.movie({ playlistId: 1, remoteId: 'f', name: 'Film', posterUrl: '', backdropUrl: '', url: media.clip, year: null, genre: '' }))
+      expect(controller.error).not.toBe(PlaybackError.none)
+      expect(controller.libmpvTooOld).toEqual({ installedVersion: '0.34.1', neededVersion: '0.35' })
+    } finally {
+      await controller.dispose()
+      await oldHarness.close()
+      await old.dispose()
+    }
   })
 })

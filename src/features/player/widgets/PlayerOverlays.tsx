@@ -3,6 +3,7 @@ import { FilledButton } from '../../../ui/widgets/FilledButton'
 import { OutlinedButton } from '../../../ui/widgets/OutlinedButton'
 import { Spinner } from '../../../ui/widgets/Spinner'
 import { PlaybackError } from '../PlaybackError'
+import type { LibMpvTooOld } from '../PlayerController'
 import type { GestureFlash, GestureIcon } from '../PlayerSession'
 import { PlayerIcon } from './PlayerIcon'
 import { PlayerIconButton } from './PlayerIconButton'
@@ -19,6 +20,11 @@ export const errorSentences: Readonly<Record<Exclude<PlaybackError, 'none'>, str
   refused: 'Your provider refused the stream. This usually means every connection on the account is in use.',
   unsupported: 'This stream is in a format the player could not decode. Try switching the decoder in Settings.',
   stalled: 'The stream kept stalling and could not recover.',
+}
+
+/** What the error overlay says when the engine cannot run at all: no stream could play, so none is blamed. */
+function libmpvTooOldSentence({ installedVersion, neededVersion }: LibMpvTooOld): string {
+  return `The player cannot run on this computer: it needs libmpv ${neededVersion} or later, and libmpv ${installedVersion} is installed.`
 }
 
 export function BufferingIndicator() {
@@ -71,13 +77,23 @@ export function ChannelDigitsOverlay({ digits }: { readonly digits: string }) {
   )
 }
 
-export function ErrorOverlay({ error, onRetry, onBack }: { readonly error: Exclude<PlaybackError, 'none'>; readonly onRetry: () => void; readonly onBack: () => void }) {
+export function ErrorOverlay({
+  error,
+  libmpvTooOld,
+  onRetry,
+  onBack,
+}: {
+  readonly error: Exclude<PlaybackError, 'none'>
+  readonly libmpvTooOld: LibMpvTooOld | null
+  readonly onRetry: () => void
+  readonly onBack: () => void
+}) {
   return (
     <div style={{ ...fill, background: 'rgb(0 0 0 / 0.88)', display: 'flex', alignItems: 'center', justifyContent: 'center' }} role="alert">
       <div style={{ maxWidth: 420, padding: 24, display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
         <PlayerIcon name="errorOutline" size={40} color={errorRed} />
         <div className={typography.headlineMedium} style={{ color: '#fff', marginTop: 16 }}>Playback stopped</div>
-        <div className={typography.bodyMedium} style={{ color: 'rgb(255 255 255 / 0.7)', marginTop: 8 }}>{errorSentences[error]}</div>
+        <div className={typography.bodyMedium} style={{ color: 'rgb(255 255 255 / 0.7)', marginTop: 8 }}>{libmpvTooOld ? libmpvTooOldSentence(libmpvTooOld) : errorSentences[error]}</div>
         <div style={{ display: 'flex', gap: 12, marginTop: 24 }}>
           <OutlinedButton onClick={onBack}>Go back</OutlinedButton>
           <FilledButton onClick={onRetry}>Try again</FilledButton>
