@@ -114,6 +114,26 @@ function watchedForContent(body: AsyncIterable<Uint8Array>): { bytes: AsyncItera
   }
 }
 
+// Words that name no station by themselves.
+const GENERIC_WORDS = new Set(['tv', 'hd', 'sd', 'fhd', 'uhd', 'channel', 'canal', 'kanal', 'television', 'live', 'online', 'stream'])
+
+/** A name key that many unrelated stations shrink to: empty, one token of three characters or fewer, or generic words only. */
+function isSharedKey(key: string): boolean {
+  if (key === '' || (key.length <= 3 && !key.includes(' '))) return true
+  return key.split(' ').every((token) => GENERIC_WORDS.has(token))
+}
+
+/** A name as compared whole: blanks collapsed and trimmed, in lower case. */
+function wholeName(name: string): string {
+  return name.trim().replace(/\s+/g, ' ').toLowerCase()
+}
+
+/** A guide id without its feed part, the text from the first "@" ("KIRODT1.us@SD" is "KIRODT1.us"). */
+function withoutFeed(id: string): string {
+  const at = id.indexOf('@')
+  return at < 0 ? id : id.slice(0, at)
+}
+
 function failed(error: string): SyncProgress {
   return new SyncProgress('failed', '', 0, 0, error)
 }
@@ -349,20 +369,46 @@ export class EpgService {
   }
 
   /**
-   * Points channels at guide channels: a channel whose guide id the guide knows is kept; others
-   * are matched by name (guide display names and ids, earlier guide channels first). Returns how
-   * many channels match, kept and re-pointed.
+   * Points channels at guide channels: a channel whose guide id the guide knows is kept. One without
+   * a guide id is matched by name (guide display names and ids, earlier guide channels first); a
+   * name that shrinks to a key many stations share (empty, one token of three characters or fewer,
+   * generic words) matches only a display name it equals whole. One with its own guide id is
+   * re-pointed only to the guide's feed of the same id (X.us@SD for X.us@HD) or to a display name its
+   * tvg name or name equals whole. Returns how many channels match, kept and re-pointed.
    */
   async _matchChannels(playlistId: number, guideChannels: readonly XmltvChannel[]): Promise<number> {
     if (guideChannels.length === 0) return 0
     const keys = new Map<string, string>()
+    const wholeNames = new Map<string, string>()
+    const feeds = new Map<string, string>()
     for (const channel of guideChannels) {
       for (const text of [...channel.displayNames, channel.id]) {
         const key = TitleCleaner.searchKey(text)
         if (key !== '' && !keys.has(key)) keys.set(key, channel.id)
       }
+      for (const name of channel.displayNames) {
+        const whole = wholeName(name)
+        if (!wholeNames.has(whole)) wholeNames.set(whole, channel.id)
+      }
+      const station = withoutFeed(channel.id)
+      if (station !== '' && !feeds.has(station)) feeds.set(station, channel.id)
     }
     const guideIds = new Set(guideChannels.map((channel) => channel.id))
+    const byWholeName = (...names: string[]): string | undefined => {
+      for (const name of names) {
+        const whole = wholeName(name)
+        const guideId = whole === '' ? undefined : wholeNames.get(whole)
+        if (guideId !== undefined) return guideId
+      }
+      return undefined
+    }
+    const byKey = (...texts: string[]): string | undefined => {
+      for (const key of texts.map((text) => TitleCleaner.searchKey(text))) {
+        const guideId = isSharedKey(key) ? undefined : keys.get(key)
+        if (guideId !== undefined) return guideId
+      }
+      return undefined
+    }
     const updates: { id: number; tvgId: string }[] = []
     let matched = 0
     for (const channel of await this.database.select(this.database.channels, (q) => q.where('playlist_id', '=', playlistId))) {
@@ -370,17 +416,13 @@ export class EpgService {
         matched++
         continue
       }
-      for (const key of [
-        TitleCleaner.searchKey(channel.tvgName),
-        TitleCleaner.searchKey(channel.name),
-        TitleCleaner.searchKey(TitleCleaner.clean(channel.name)),
-      ]) {
-        const guideId = key === '' ? undefined : keys.get(key)
-        if (guideId === undefined) continue
-        matched++
-        updates.push({ id: channel.id, tvgId: guideId })
-        break
-      }
+      const guideId =
+        channel.tvgId === ''
+          ? (byKey(channel.tvgName, channel.name, TitleCleaner.clean(channel.name)) ?? byWholeName(channel.tvgName, channel.name))
+          : (feeds.get(withoutFeed(channel.tvgId)) ?? byWholeName(channel.tvgName, channel.name))
+      if (guideId === undefined) continue
+      matched++
+      updates.push({ id: channel.id, tvgId: guideId })
     }
     if (updates.length > 0) {
       const table = this.database.channels

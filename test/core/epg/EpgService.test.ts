@@ -1,3 +1,5 @@
+import { readFile } from 'node:fs/promises'
+import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { setFlagsFromString } from 'node:v8'
 import { runInNewContext } from 'node:vm'
@@ -7,6 +9,9 @@ import { EpgProgrammesCompanion } from '../../../src/core/db/EpgProgrammes'
 import { PlaylistsCompanion } from '../../../src/core/db/Playlists'
 import { EpgService, type GuidePlaylist } from '../../../src/core/epg/EpgService'
 import type { XmltvChannel } from '../../../src/core/epg/XmltvChannel'
+import { XmltvParser } from '../../../src/core/epg/XmltvParser'
+import { M3uParser } from '../../../src/core/parsing/M3uParser'
+import type { ParsedEntry } from '../../../src/core/parsing/ParsedEntry'
 import type { SyncProgress } from '../../../src/core/sync/SyncProgress'
 import type { HttpClient, HttpFailureKind, HttpRequest, HttpResponse } from '../../../src/platform/HttpClient'
 import { createNodePlatform } from '../../../host/node-platform'
@@ -80,6 +85,10 @@ class FakeHttpClient implements HttpClient {
   }
 
   close(): void {}
+}
+
+async function* bytesOf(buffer: Uint8Array): AsyncGenerator<Uint8Array> {
+  yield buffer
 }
 
 async function collect(stream: AsyncIterable<SyncProgress>): Promise<SyncProgress[]> {
@@ -492,6 +501,51 @@ describe('EpgService', () => {
       ])
       expect((await db.select(db.channels, (q) => q.where('playlist_id', '=', other.id))).map((c) => c.tvgId)).toEqual([''])
       expect(update).toHaveBeenCalledTimes(1)
+    })
+
+    it('never re-points a channel of a public country list at another station, and still matches the right ones', async () => {
+      const fixtures = join(import.meta.dirname, '../../fixtures/iptv')
+      const entries: ParsedEntry[] = []
+      await M3uParser.readLines(M3uParser.decodeLines(bytesOf(await readFile(join(fixtures, 'us-and-mn.m3u')))), (entry) => void entries.push(entry))
+      const guideChannels: XmltvChannel[] = []
+      await new XmltvParser().parse(bytesOf(await readFile(join(fixtures, 'us-guide.xml'))), NOW, NOW, (channel) => void guideChannels.push(channel), async () => {})
+      await addChannels(db, playlist.id, entries.map(({ title, tvgId, tvgName }) => ({ name: title, tvgId, tvgName })))
+
+      const matched = await new EpgService(db, new FakeHttpClient({ chunks: [] }))._matchChannels(playlist.id, guideChannels)
+
+      const rows = await db.select(db.channels, (q) => q.where('playlist_id', '=', playlist.id).orderBy('id'))
+      expect(Object.fromEntries(rows.map((row) => [row.name, row.tvgId]))).toEqual({
+        // Stations whose names shrink to "dt1", "tv", "dt2" or "channel 11" keep their own ids, or none.
+        'KMCT-DT1 (720p)': 'KMCTDT1.us@SD',
+        'KNTV-DT1': 'KNTVDT1.us@SD',
+        'WGN-DT1': 'WGNDT1.us@SD',
+        'WRC-DT1': 'WRCDT1.us@SD',
+        'RFD-TV': 'RFDTV.us@SD',
+        'KIT-TV': '',
+        'BAM-TV': 'BAMTV.us',
+        '+TV': '',
+        'TV+': 'TVPlus.us',
+        'WMPT-DT2': 'WMPTDT2.us@SD',
+        'Channel 11 (1080p)': 'Channel11.mn',
+        // Another feed of the same station, a known id, a whole name, a name key.
+        'KIRO-DT1 (720p)': 'KIRODT1.us@SD',
+        'KQED-DT2': 'KQEDDT2.us@SD',
+        'MMA-TV': 'MMATV.us@SD',
+        'Fox Weather (720p)': 'FoxWeather.us',
+        'Bloomberg TV': 'BloombergTV.us@East',
+      })
+      expect(matched).toBe(5)
+    })
+
+    it.each([
+      { name: 'an empty key', channel: { name: '|', tvgName: '' }, guide: { id: 'x.us', displayNames: ['-'] } },
+      { name: 'a short token', channel: { name: 'UK: CNN HD' }, guide: { id: 'CNNInternational.uk', displayNames: ['CNN'] } },
+      { name: 'a generic word', channel: { name: 'CHANNEL HD' }, guide: { id: 'Channel.tr', displayNames: ['Channel'] } },
+      { name: 'generic words only', channel: { name: 'Live TV HD' }, guide: { id: 'LiveTV.ru', displayNames: ['Live TV'] } },
+    ])('matches nothing by $name of a channel without a guide id', async ({ channel, guide }) => {
+      await addChannels(db, playlist.id, [channel])
+      expect(await new EpgService(db, new FakeHttpClient({ chunks: [] }))._matchChannels(playlist.id, [guide])).toBe(0)
+      expect((await db.select(db.channels, (q) => q.where('playlist_id', '=', playlist.id))).map((c) => c.tvgId)).toEqual([''])
     })
 
     it('reads and writes nothing without guide channels', async () => {
