@@ -96,7 +96,8 @@ function shutdown(): void {
   void server
     .close()
     .then(() => Promise.all([services.dispose(), artwork?.close()]))
-    .finally(() => process.exit(0))
+    // Not process.exit: should a disposal fail early, it would wait on a database worker still busy.
+    .finally(() => exitAtOnce(0))
 }
 process.on('SIGINT', shutdown)
 process.on('SIGTERM', shutdown)
