@@ -1,4 +1,5 @@
 import type { ComponentType, ReactNode } from 'react'
+import { FocusKeeper } from './focus/FocusKeeper'
 import { KeyRouter } from './KeyRouter'
 import { ModalHost } from './modals/ModalHost'
 import { Navigator } from './navigation/Navigator'
@@ -11,6 +12,7 @@ export function UiRoot({ children, pageScope }: { readonly children: ReactNode; 
       <ModalHost>
         <Navigator {...(pageScope ? { pageScope } : {})}>
           <KeyRouter />
+          <FocusKeeper />
           {children}
         </Navigator>
       </ModalHost>

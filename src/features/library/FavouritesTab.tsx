@@ -39,7 +39,7 @@ export function FavouritesTab({ favourites, services, navigation }: FavouritesTa
     return <EmptyState icon="favoriteBorder" title="No favourites yet" message="Press and hold any channel, film or series to save it here for quick access." />
   }
   return (
-    <div className={styles.list} style={{ padding: `12px ${pagePadding}px 48px` }} data-favourites="">
+    <div className={styles.list} style={{ padding: `12px ${pagePadding}px 48px` }} data-favourites="" data-focus-list="">
       {favouriteGroups(list).map((group) => (
         <section key={group.name} data-group={group.header}>
           <h3 className={`${text.labelSmall} ${styles.groupHeader}`}>{group.header}</h3>

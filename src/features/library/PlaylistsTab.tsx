@@ -24,7 +24,7 @@ export function PlaylistsTab({ playlists, activePlaylistId, services, navigation
   }
   return (
     <>
-      <div className={styles.list} style={{ padding: `12px ${pagePadding}px 96px` }} data-playlists="">
+      <div className={styles.list} style={{ padding: `12px ${pagePadding}px 96px` }} data-playlists="" data-focus-list="">
         {playlists.map((playlist) => (
           <PlaylistCard key={playlist.id} playlist={playlist} isActive={playlist.id === activePlaylistId} services={services} navigation={navigation} />
         ))}

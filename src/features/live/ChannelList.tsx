@@ -121,7 +121,7 @@ function ChannelRows({ channels }: { readonly channels: readonly ChannelRow[] })
   const onKeyDown = useVerticalListKeys({ scroller, count: channels.length, scrollToIndex: (index) => virtualizer.scrollToIndex(index, { align: 'auto' }) })
 
   return (
-    <div ref={scroller} className={styles.scroller} data-channel-list="list" onKeyDown={onKeyDown}>
+    <div ref={scroller} className={styles.scroller} data-channel-list="list" data-focus-list="" onKeyDown={onKeyDown}>
       <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((item) => {
           const channel = channels[item.index]!

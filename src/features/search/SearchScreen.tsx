@@ -144,7 +144,15 @@ export function SearchScreen({ onOpenMovie, onOpenSeries }: SearchNavigation) {
           onChange={(event) => controller.change(event.target.value)}
         />
         {state.query !== '' && (
-          <IconButton icon="close" label="Clear" onClick={() => controller.change('')} />
+          <IconButton
+            icon="close"
+            label="Clear"
+            onClick={() => {
+              // The button goes with the text; the viewer types again from the field.
+              field.current?.focus()
+              controller.change('')
+            }}
+          />
         )}
       </AppBar>
       {state.results.length > 0 && <KindFilter results={state.results} selected={state.kind} padding={padding} onSelect={(kind) => controller.setKind(kind)} />}

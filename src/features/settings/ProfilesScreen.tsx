@@ -91,7 +91,7 @@ export function ProfilesScreen() {
     if (rows !== undefined) {
       const canDelete = rows.length >= 2
       body = (
-        <div className={styles.profileList}>
+        <div className={styles.profileList} data-focus-list="">
           {rows.map((profile) => (
             <ProfileTile
               key={profile.id}

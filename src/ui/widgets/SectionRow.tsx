@@ -46,7 +46,7 @@ export function SectionRow({ title, subtitle = '', itemCount, itemBuilder, itemW
       <div className={styles.headerArea} style={{ padding: `24px ${pagePadding}px ${headerBelow}px` }}>
         <SectionHeader title={title} subtitle={subtitle} onSeeAll={onSeeAll} />
       </div>
-      <div ref={scroller} className={styles.strip} style={{ height, padding: `${room.top}px 0 ${room.bottom}px`, margin: `-${room.top}px 0 -${room.bottom}px` }}>
+      <div ref={scroller} className={styles.strip} data-focus-list="" style={{ height, padding: `${room.top}px 0 ${room.bottom}px`, margin: `-${room.top}px 0 -${room.bottom}px` }}>
         <div style={{ width: virtualizer.getTotalSize(), height: '100%', position: 'relative' }}>
           {virtualizer.getVirtualItems().map((item) => (
             <div key={item.key} className={styles.item} style={{ width: itemWidth, transform: `translateX(${item.start}px)` }}>
