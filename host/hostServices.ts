@@ -11,6 +11,7 @@ import { httpBridgeService } from './http/httpBridgeService'
 import { MpvEngineHost } from './mpv/MpvEngineHost'
 import { mediaEngineBridgeService } from './mpv/mediaEngineBridgeService'
 import { createFrameAcknowledgements, createFrameRoute } from './mpv/frameRoute'
+import { frameDirectory, sweepFrameFiles } from './mpv/frameFiles'
 import type { HostRoute } from './server/HostServer'
 import { PreferenceFile } from './prefs/PreferenceFile'
 import { preferenceService } from './prefs/preferenceService'
@@ -39,6 +40,8 @@ export function hostServices(options: HostServicesOptions): HostServices {
   const sqlite = new SqliteHost({ documentsDirectory: options.dataDirectory })
   const http = new HostHttpService()
   const credentials = new KeyFileProtector({ configDirectory: options.configDirectory })
+  // A host killed while its engine started left its frame file in shared memory, which Chromium needs too.
+  sweepFrameFiles(frameDirectory())
   // The engine process starts on the first playback, not with the host.
   let engine: MpvEngineHost | undefined
   const mediaEngine = (): MpvEngineHost => (engine ??= new MpvEngineHost({ video: 'render', audio: 'auto' }))

@@ -1,8 +1,6 @@
 import { type ChildProcess, spawn } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
-import { existsSync } from 'node:fs'
 import { createRequire } from 'node:module'
-import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import type {
@@ -19,7 +17,7 @@ import { AsyncQueue } from './AsyncQueue'
 import type { EngineInit, EngineToHost, EngineVideoMode, FrameInfo, HostToEngine } from './EngineProtocol'
 import { EngineUnavailableError } from './EngineUnavailableError'
 import { FrameFeed, type FrameConsumer } from './FrameFeed'
-import { frameFilePrefix, sweepFrameFiles } from './frameFiles'
+import { frameDirectory, frameFilePrefix, sweepFrameFiles } from './frameFiles'
 import { isEngineAddress } from './engineAddress'
 import { loadLibMpv } from './libmpv'
 
@@ -430,7 +428,7 @@ function plainOpenRequest(request: MediaOpenRequest): MediaOpenRequest {
 }
 
 function sharedFramePath(): string {
-  const directory = existsSync('/dev/shm') ? '/dev/shm' : tmpdir()
+  const directory = frameDirectory()
   sweepFrameFiles(directory)
   return join(directory, `${frameFilePrefix}${process.pid}-${randomBytes(8).toString('hex')}`)
 }

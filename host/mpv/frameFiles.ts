@@ -1,8 +1,14 @@
-import { readdirSync, statfsSync, unlinkSync } from 'node:fs'
+import { existsSync, readdirSync, statfsSync, unlinkSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 
 export const frameFilePrefix = 'tevora-frames-'
 const framePattern = new RegExp(`^${frameFilePrefix}(\\d+)-[0-9a-f]+$`)
+
+/** Where frame files are made: shared memory where there is some. */
+export function frameDirectory(): string {
+  return existsSync('/dev/shm') ? '/dev/shm' : tmpdir()
+}
 
 function runs(pid: number): boolean {
   try {

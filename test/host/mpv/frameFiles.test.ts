@@ -1,10 +1,12 @@
 import { spawnSync } from 'node:child_process'
-import { readdir, writeFile } from 'node:fs/promises'
-import { statfsSync } from 'node:fs'
+import { randomBytes } from 'node:crypto'
+import { existsSync, statfsSync } from 'node:fs'
+import { readdir, rm, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { FrameFeed } from '../../../host/mpv/FrameFeed'
-import { sweepFrameFiles } from '../../../host/mpv/frameFiles'
+import { frameDirectory, sweepFrameFiles } from '../../../host/mpv/frameFiles'
+import { hostServices } from '../../../host/hostServices'
 import type { LibMpv } from '../../../host/mpv/libmpv'
 import { makeTempDir } from '../../support/tempDir'
 
@@ -40,5 +42,18 @@ describe('frame files', () => {
       /^There is not enough shared memory to show the picture: it needs \d+ MB in .+ and \d+ MB are free\.$/,
     )
     expect(await readdir(dir.path)).toEqual([])
+  })
+
+  it('are swept when the host starts', async () => {
+    const ended = spawnSync(process.execPath, ['-e', '']).pid
+    const left = join(frameDirectory(), `tevora-frames-${ended}-${randomBytes(8).toString('hex')}`)
+    await writeFile(left, '')
+    try {
+      const services = hostServices({ dataDirectory: dir.path, configDirectory: join(dir.path, 'config'), television: false })
+      expect(existsSync(left)).toBe(false)
+      await services.dispose()
+    } finally {
+      await rm(left, { force: true })
+    }
   })
 })
