@@ -6,6 +6,7 @@ import { rowObjects } from './CatalogueDialect'
 import type { ColumnSpecs, CompanionRecord, RowRecord, TableDescriptor } from './defineTable'
 import { encodeParameter } from './encodeParameter'
 import { RowValidationError } from './RowValidationError'
+import { isKeyDamaged, setSecretFailure } from './secretFailure'
 import { tablesWrittenBy } from './queryTables'
 import type { TableColumn } from './TableColumn'
 import type { TableUpdate } from './TableUpdate'
@@ -52,7 +53,7 @@ export interface SessionContext {
   batch(steps: readonly SqlBatchStep[], signal?: AbortSignal): Promise<number[]>
   /** Reports the tables a successful write touched (at once, or at commit inside a transaction). */
   written(updates: readonly TableUpdate[]): void
-  /** Stored password to plain text; a value that cannot be decrypted reads as ''. */
+  /** Stored password to plain text; a value that cannot be decrypted reads as ''. Rejects with the key's failure when the key is damaged. */
   reveal(stored: string): Promise<string>
 }
 
@@ -261,21 +262,27 @@ export class CatalogueSession {
   /** Row records from result rows, the password revealed; `tablePrefix` reads `prefix.column` labels. */
   async readRows<T extends AnyTable>(table: T, rows: readonly Record<string, unknown>[], tablePrefix?: string): Promise<RowOf<T>[]> {
     const secrets = table.$columns.filter((column) => column.secret)
-    let source = rows
-    if (secrets.length > 0) {
-      source = await Promise.all(
-        rows.map(async (row) => {
-          const copy = { ...row }
-          for (const column of secrets) {
-            const key = tablePrefix === undefined ? column.sqlName : `${tablePrefix}.${column.sqlName}`
-            const stored = copy[key]
-            if (typeof stored === 'string' && stored !== '') copy[key] = await this.context.reveal(stored)
-          }
-          return copy
-        }),
-      )
-    }
-    return source.map((row) => table.map(row, tablePrefix) as RowOf<T>)
+    if (secrets.length === 0) return rows.map((row) => table.map(row, tablePrefix) as RowOf<T>)
+    return Promise.all(
+      rows.map(async (row) => {
+        const copy = { ...row }
+        let failure: unknown
+        for (const column of secrets) {
+          const key = tablePrefix === undefined ? column.sqlName : `${tablePrefix}.${column.sqlName}`
+          const stored = copy[key]
+          if (typeof stored !== 'string' || stored === '') continue
+          copy[key] = await this.context.reveal(stored).catch((error: unknown) => {
+            // A damaged key fails every secret alike; the rows stay readable without them.
+            if (!isKeyDamaged(error)) throw error
+            failure = error
+            return ''
+          })
+        }
+        const mapped = table.map(copy, tablePrefix) as RowOf<T>
+        if (failure !== undefined) setSecretFailure(mapped as object, failure)
+        return mapped
+      }),
+    )
   }
 
   /** Inserts one companion and answers the new row id. */

@@ -1,4 +1,5 @@
 import type { HttpService } from '../../platform/HttpClient'
+import { secretFailure } from '../db/secretFailure'
 import { XtreamClient } from '../xtream/XtreamClient'
 import type { SyncPlaylist } from './SyncPlaylist'
 
@@ -10,7 +11,8 @@ export interface OpenXtreamClient {
 
 /**
  * A client for the playlist's account, closed at once when `signal` aborts so that the request in
- * flight fails instead of finishing. An empty or absent user agent sends the default one.
+ * flight fails instead of finishing. An empty or absent user agent sends the default one. Throws the
+ * key's failure when the playlist's password could not be read.
  */
 export function openXtreamClient(
   playlist: SyncPlaylist,
@@ -18,6 +20,8 @@ export function openXtreamClient(
   userAgent: string | undefined,
   signal: AbortSignal | undefined,
 ): OpenXtreamClient {
+  const failure = secretFailure(playlist)
+  if (failure !== undefined) throw failure
   const client = new XtreamClient(http, {
     baseUrl: playlist.url,
     username: playlist.username,

@@ -2,6 +2,7 @@ import type { HttpFailureKind } from '../../platform/HttpClient'
 import { transportFailureKind } from '../http/transportFailureKind'
 import type { LocalFileFailureShape } from '../../platform/LocalFiles'
 import { XtreamException } from '../xtream/XtreamException'
+import { isKeyDamaged } from '../db/secretFailure'
 
 const transportKinds: Record<HttpFailureKind, string> = {
   connectTimeout: 'Could not reach that address. Check the URL and your connection.',
@@ -22,6 +23,8 @@ function isLocalFileFailure(error: unknown): error is LocalFileFailureShape {
 /** The sentence a failed import shows, chosen by the failure's type. */
 export function syncFailureSentence(error: unknown): string {
   if (error instanceof XtreamException) return error.message
+  // The key file's own message says which file it is and how to replace it.
+  if (isKeyDamaged(error) && error instanceof Error) return error.message
   const kind = transportFailureKind(error)
   if (kind !== undefined) return transportKinds[kind]
   if (isLocalFileFailure(error)) {

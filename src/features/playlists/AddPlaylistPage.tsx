@@ -14,7 +14,7 @@ import { TextButton } from '../../ui/widgets/TextButton'
 import type { AddPlaylistServices } from './AddPlaylistServices'
 import { playlistFileExtensions, previewFileName, suggestedPlaylistName } from './pickedFilePath'
 import { PlaylistField } from './PlaylistField'
-import { draftOf, emptyPlaylistDraft, playlistDraftErrors, playlistValues, type PlaylistDraft, type PlaylistDraftErrors } from './PlaylistDraft'
+import { draftOf, emptyPlaylistDraft, playlistDraftErrors, playlistValues, refusedWriteErrors, storedDraftErrors, type PlaylistDraft, type PlaylistDraftErrors } from './PlaylistDraft'
 import styles from './playlists.module.css'
 import { runPlaylistImport } from './runPlaylistImport'
 import { savePlaylist } from './savePlaylist'
@@ -39,7 +39,7 @@ export function AddPlaylistPage({ existing, services, pop }: AddPlaylistPageProp
   const keyboardInset = useKeyboardInset()
   const [kind, setKind] = useState<PlaylistKind | undefined>(existing?.kind)
   const [draft, setDraft] = useState<PlaylistDraft>(() => (existing ? draftOf(existing) : emptyPlaylistDraft))
-  const [errors, setErrors] = useState<PlaylistDraftErrors>({})
+  const [errors, setErrors] = useState<PlaylistDraftErrors>(() => (existing ? storedDraftErrors(existing) : {}))
   const [obscurePassword, setObscurePassword] = useState(true)
   const [showAdvanced, setShowAdvanced] = useState(false)
   const [pickedPath, setPickedPath] = useState<string | undefined>(undefined)
@@ -100,8 +100,10 @@ export function AddPlaylistPage({ existing, services, pop }: AddPlaylistPageProp
         isShown: () => mounted.current,
         show: setProgress,
       })
-    } catch {
-      // A refused write leaves the form as it was.
+    } catch (error) {
+      // A refused write leaves the form as it was; a damaged key says so beside the password.
+      const refused = refusedWriteErrors(error)
+      if (refused && mounted.current) setErrors(refused)
     } finally {
       submitting.current = false
     }

@@ -1,4 +1,5 @@
 import type { PlaylistKind } from '../../core/db/PlaylistKind'
+import { isKeyDamaged, secretFailure } from '../../core/db/secretFailure'
 import { XtreamClient } from '../../core/xtream/XtreamClient'
 
 /**
@@ -94,4 +95,15 @@ export function playlistValues(kind: PlaylistKind, draft: PlaylistDraft): Playli
 /** The form of a stored playlist, for editing it. */
 export function draftOf(row: { readonly name: string; readonly url: string; readonly username: string; readonly password: string; readonly epgUrl: string }): PlaylistDraft {
   return { name: row.name, url: row.url, username: row.username, password: row.password, epgUrl: row.epgUrl }
+}
+
+/** The form's errors when it opens on a stored playlist: the key's message when its password could not be read. */
+export function storedDraftErrors(row: object): PlaylistDraftErrors {
+  const failure = secretFailure(row)
+  return failure instanceof Error ? { password: failure.message } : {}
+}
+
+/** The form's errors after a refused write: the key's message when the password could not be protected. */
+export function refusedWriteErrors(error: unknown): PlaylistDraftErrors | undefined {
+  return isKeyDamaged(error) && error instanceof Error ? { password: error.message } : undefined
 }

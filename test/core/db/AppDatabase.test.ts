@@ -1,4 +1,4 @@
-import { readFile, stat } from 'node:fs/promises'
+import { readFile, stat, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
@@ -13,6 +13,7 @@ import { PlaylistsCompanion } from '../../../src/core/db/Playlists'
 import { ProfilesCompanion } from '../../../src/core/db/Profiles'
 import { openCatalogueConnection } from '../../../src/core/db/openCatalogueConnection'
 import { RowValidationError } from '../../../src/core/db/RowValidationError'
+import { secretFailure } from '../../../src/core/db/secretFailure'
 import { BridgeClosedError } from '../../../src/platform/browser/BridgeClosedError'
 import { openBridgedDatabase, type BridgedDatabase } from '../../support/bridgedDatabase'
 import { makeTempDir } from '../../support/tempDir'
@@ -445,6 +446,35 @@ describe('AppDatabase password at rest', () => {
       expect(await password()).toBe('pw')
     } finally {
       await flaky.close()
+      await platform.dispose()
+      await home.remove()
+    }
+  })
+
+  it('keeps the playlists listed when the key file is damaged, each password reading as empty with the key\'s failure beside it, unremembered', async () => {
+    const home = await makeTempDir()
+    const config = join(home.path, 'config')
+    const platform = createNodePlatform({ dataDirectory: join(home.path, 'data'), configDirectory: config })
+    let key = new KeyFileProtector({ configDirectory: config })
+    const credentials = { protect: (plain: string) => key.protect(plain), reveal: (stored: string) => key.reveal(stored) }
+    const store = new AppDatabase(openCatalogueConnection({ sql: platform.sql, directories: platform.directories, credentials }))
+    try {
+      await store.insert(store.playlists, PlaylistsCompanion.insert({ name: 'Xtream', kind: 'xtream', username: 'u', password: 'pw' }))
+      await store.insert(store.playlists, PlaylistsCompanion.insert({ name: 'List', kind: 'm3uUrl', url: 'http://example.test/a.m3u' }))
+      const keyFile = join(config, 'credential.key')
+      const good = await readFile(keyFile)
+      await writeFile(keyFile, good.subarray(0, 5))
+      key = new KeyFileProtector({ configDirectory: config })
+      const rows = await store.select(store.playlists, (q) => q.orderBy('id'))
+      expect(rows.map((row) => [row.name, row.password])).toEqual([['Xtream', ''], ['List', '']])
+      expect(secretFailure(rows[0]!)).toMatchObject({ kind: 'keyDamaged', message: expect.stringContaining(keyFile) })
+      expect(secretFailure(rows[1]!)).toBeUndefined()
+      await writeFile(keyFile, good)
+      const mended = await store.selectOne(store.playlists, (q) => q.where('id', '=', rows[0]!.id))
+      expect(mended!.password).toBe('pw')
+      expect(secretFailure(mended!)).toBeUndefined()
+    } finally {
+      await store.close()
       await platform.dispose()
       await home.remove()
     }

@@ -7,6 +7,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { HostLocalFiles } from '../../../host/files/HostLocalFiles'
 import { HostHttpService } from '../../../host/http/HostHttpService'
 import { TitleCleaner } from '../../../src/core/parsing/TitleCleaner'
+import { setSecretFailure } from '../../../src/core/db/secretFailure'
 import { PlaylistSyncService } from '../../../src/core/sync/PlaylistSyncService'
 import type { SyncPlaylist } from '../../../src/core/sync/SyncPlaylist'
 import type { SyncProgress } from '../../../src/core/sync/SyncProgress'
@@ -327,6 +328,15 @@ describe('PlaylistSyncService', () => {
       const values = await collect(service.sync(playlist({ kind: 'm3uFile', url: join(dir.path, 'gone.m3u') })))
       expect(last(values).error).toBe('Could not read that file: The playlist file is no longer there.')
       expect(catalogue.channels.size).toBe(1)
+    })
+
+    it('an Xtream playlist whose password a damaged key file could not read, with no request sent', async () => {
+      const keyDamaged = Object.assign(new Error('The password key file /home/me/.config/tevora/credential.key is damaged (5 bytes instead of 32).'), { kind: 'keyDamaged' })
+      const unreadable = playlist({ kind: 'xtream', url: provider.origin, username: 'me' })
+      setSecretFailure(unreadable, keyDamaged)
+      const values = await collect(service.sync(unreadable))
+      expect(last(values)).toMatchObject({ stage: 'failed', error: keyDamaged.message })
+      expect(provider.requests).toEqual([])
     })
 
     it('a database failure', async () => {
