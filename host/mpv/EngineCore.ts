@@ -43,6 +43,8 @@ const observed = [
   ['pause', Format.flag],
   ['paused-for-cache', Format.flag],
   ['seeking', Format.flag],
+  ['seekable', Format.flag],
+  ['partially-seekable', Format.flag],
   ['time-pos', Format.double],
   ['duration', Format.double],
   ['demuxer-cache-time', Format.double],
@@ -63,6 +65,9 @@ interface FileState {
   buffering: boolean | null
   position: number
   duration: number
+  /** libmpv's seekable and partially-seekable flags: the second is set where only the cache can seek. */
+  seekable: boolean
+  partiallySeekable: boolean
   lines: string[]
 }
 
@@ -181,6 +186,8 @@ export class EngineCore {
       this.#setAsync('http-header-fields', headers.map(([name, value]) => `${name}: ${value}`).join(',')),
       this.#setAsync('pause', 'no'),
       this.#setAsync('start', start !== undefined && Number.isFinite(start) && start > 0 ? start.toFixed(3) : 'none'),
+      // A track chosen on one item is an engine-wide choice: each item starts on its own default tracks.
+      ...['aid', 'sid', 'secondary-sid'].map((name) => this.#setAsync(name, 'auto')),
     ]
     // The reply names the new entry and comes before the core starts it, so its start is never missed.
     const loaded = this.#commandAsync(['loadfile', request.url, 'replace'], (entryId) => this.#entries.set(entryId, { generation, url: request.url }))
@@ -385,7 +392,7 @@ export class EngineCore {
         for (const state of this.#throttle.values()) clearTimeout(state.timer)
         this.#throttle.clear()
         this.#tracksJson = ''
-        this.#file = { generation: entry.generation, url: entry.url, loading: true, buffering: null, position: 0, duration: 0, lines: [] }
+        this.#file = { generation: entry.generation, url: entry.url, loading: true, buffering: null, position: 0, duration: 0, seekable: false, partiallySeekable: false, lines: [] }
         this.#shapeRead = undefined
         this.#renderer?.startFile(entry.generation)
         this.#updateBuffering(false, false)
@@ -446,6 +453,13 @@ export class EngineCore {
         if (typeof value !== 'number' || !file) return
         file.duration = value
         return this.#emit({ type: 'duration', seconds: value })
+      // Kept to the end of the file: the flags go unavailable as it unloads.
+      case 'seekable':
+        if (typeof value === 'boolean' && file) file.seekable = value
+        return
+      case 'partially-seekable':
+        if (typeof value === 'boolean' && file) file.partiallySeekable = value
+        return
       case 'demuxer-cache-time':
         if (typeof value !== 'number') return
         return this.#emitThrottled('buffered', { type: 'buffered', seconds: value })
@@ -524,7 +538,8 @@ export class EngineCore {
     // libmpv goes on to a playlist's next entry by itself: only the last one's end is the open's.
     if ([...this.#entries.values()].some((other) => other.generation === entry.generation)) return
     if (reason === EndFileReason.eof) {
-      this.#emit({ type: 'completed', positionSeconds: file.position, durationSeconds: file.duration }, entry.generation)
+      const seekable = file.seekable && !file.partiallySeekable
+      this.#emit({ type: 'completed', positionSeconds: file.position, durationSeconds: file.duration, seekable }, entry.generation)
       return
     }
     if (reason !== EndFileReason.error) return

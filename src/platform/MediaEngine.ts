@@ -138,8 +138,11 @@ export type MediaEngineEventBody =
   | { readonly type: 'videoSize'; readonly width: number; readonly height: number; readonly fps: number }
   /** The media failed to load or play; the text never holds an address. */
   | { readonly type: 'error'; readonly text: string }
-  /** The media ended by reaching its end; position and duration are the engine's last values. */
-  | { readonly type: 'completed'; readonly positionSeconds: number; readonly durationSeconds: number }
+  /**
+   * The media ended by reaching its end; position and duration are the engine's last values, `seekable`
+   * whether the stream itself could seek (not only within what the engine had cached).
+   */
+  | { readonly type: 'completed'; readonly positionSeconds: number; readonly durationSeconds: number; readonly seekable: boolean }
 
 export type MediaEngineEvent = MediaEngineEventBody & { readonly generation: number }
 

@@ -8,6 +8,7 @@ import type { TestMedia } from './generateMedia'
  * A local media server for engine tests. Routes:
  * /clip.mkv, /long.mkv (ranges served), /403/..., /401, /404, /garbage, /stall (a part, then silence),
  * /drop (a twentieth of /long.mkv, then the connection closes), /live.ts (paced at about real time, no length),
+ * /cut (as /drop, but with no ranges announced: a stream that cannot seek),
  * /playlist/<route>?then=<route> (a plain M3U of those routes on this server, in that order).
  */
 export class MediaServer {
@@ -87,6 +88,8 @@ export class MediaServer {
         return this.#servePart(response, this.#media.long, 0.05, 'drop')
       case 'live.ts':
         return this.#servePaced(response, this.#media.live)
+      case 'cut':
+        return this.#servePart(response, this.#media.long, 0.05, 'cut')
       case 'playlist': {
         const entries = [path.slice('/playlist'.length), ...new URL(request.url ?? '/', 'http://localhost').searchParams.getAll('then')]
         response.writeHead(200, { 'content-type': 'audio/x-mpegurl' }).end(`#EXTM3U\n${entries.map((entry) => `#EXTINF:-1,Inner\n${this.url(entry)}\n`).join('')}`)
@@ -111,14 +114,15 @@ export class MediaServer {
     createReadStream(file).pipe(response)
   }
 
-  // Announces the whole length, sends a share of it, then stalls or drops.
-  async #servePart(response: ServerResponse, file: string, share: number, mode: 'stall' | 'drop'): Promise<void> {
+  // Announces the whole length, and but for a cut ranges as a film server does (so the engine takes it for
+  // seekable), sends a share of it from the start, then stalls or drops.
+  async #servePart(response: ServerResponse, file: string, share: number, mode: 'stall' | 'drop' | 'cut'): Promise<void> {
     const { size } = await stat(file)
-    response.writeHead(200, { 'content-type': 'video/x-matroska', 'content-length': size })
+    response.writeHead(200, { 'content-type': 'video/x-matroska', 'content-length': size, ...(mode === 'cut' ? {} : { 'accept-ranges': 'bytes' }) })
     const stream = createReadStream(file, { start: 0, end: Math.floor(size * share) - 1 })
     stream.on('data', (chunk) => response.write(chunk))
     stream.on('end', () => {
-      if (mode === 'drop') response.socket?.destroy()
+      if (mode !== 'stall') response.socket?.destroy()
     })
   }
 

@@ -69,6 +69,8 @@ export class PlayerController {
   #reconnecting = false
   /** Where the last reconnection after an early end of file started; null when there was none. */
   #tailRetryAt: number | null = null
+  /** The item played to its end: the engine holds nothing, so a seek or Play opens it again. */
+  #ended = false
   /**
    * The construction's preferences and the reset of the engine's speed and volume (global to the engine,
    * so a page must not inherit them), sent at once; the first open waits for them instead of sending again.
@@ -150,6 +152,7 @@ export class PlayerController {
     clearTimeout(this.#stallTimer)
     this.#stallTimer = undefined
     this.#item = item
+    this.#ended = false
     this.#error = PlaybackError.none
     this.#libmpvTooOld = null
     this.#isBuffering = true
@@ -218,14 +221,23 @@ export class PlayerController {
     await this.open(this.#positionedCopy(item))
   }
 
-  play(): Promise<void> { return this.#command({ name: 'play' }) }
+  play(): Promise<void> {
+    if (this.#ended) return this.#reopenEnded(0)
+    return this.#command({ name: 'play' })
+  }
+
   pause(): Promise<void> { return this.#command({ name: 'pause' }) }
-  playOrPause(): Promise<void> { return this.#command({ name: 'playOrPause' }) }
+
+  playOrPause(): Promise<void> {
+    if (this.#ended) return this.#reopenEnded(0)
+    return this.#command({ name: 'playOrPause' })
+  }
 
   async seek(target: number): Promise<void> {
     if (!this.#item?.isSeekable || this.#disposed) return
     let milliseconds = Math.max(0, Math.trunc(target))
     if (this.#duration > 0) milliseconds = Math.min(milliseconds, Math.trunc(this.#duration))
+    if (this.#ended) return this.#reopenEnded(milliseconds)
     await this.#command({ name: 'seek', seconds: milliseconds / 1000 })
   }
 
@@ -396,7 +408,7 @@ export class PlayerController {
       case 'error':
         return this.#handleError(event.text)
       case 'completed':
-        return this.#handleCompleted(event.positionSeconds * 1000, event.durationSeconds * 1000)
+        return this.#handleCompleted(event.positionSeconds * 1000, event.durationSeconds * 1000, event.seekable)
     }
     this.#notify()
   }
@@ -407,15 +419,16 @@ export class PlayerController {
     this.#scheduleRetry(kind as Kind)
   }
 
-  #handleCompleted(position: number, duration: number): void {
+  #handleCompleted(position: number, duration: number, seekable: boolean): void {
     const item = this.#item
     if (!item) return
     if (!item.isSeekable) return this.#scheduleRetry(PlaybackError.unreachable)
     const ended = Math.round(Math.max(position, this.#position))
     const length = duration > 0 ? duration : this.#duration
-    // An end of file short of the reported length, or of a catch-up archive of unknown length, may be a
-    // dropped connection; durations are often overestimated, so it is reopened at most once at one position.
-    const early = length > 0 ? length - ended > droppedTailMs : item.isCatchup
+    // An end of file short of the reported length may be a dropped connection; durations are often overestimated,
+    // so it is reopened at most once at one position. A stream that cannot seek would start again from its
+    // beginning, and one of no known length has nothing to be short of: for those the end is the end.
+    const early = seekable && length > 0 && length - ended > droppedTailMs
     const retriedHere = this.#tailRetryAt !== null && Math.abs(ended - this.#tailRetryAt) <= samePositionMs
     if (early && !retriedHere) {
       this.#position = ended
@@ -423,8 +436,19 @@ export class PlayerController {
       return this.#scheduleRetry(PlaybackError.unreachable)
     }
     this.#reconnecting = false
+    this.#ended = true
+    this.#isPlaying = false
+    this.#isBuffering = false
+    clearTimeout(this.#stallTimer)
+    this.#stallTimer = undefined
     this.#notify()
     this.onCompleted?.(item)
+  }
+
+  #reopenEnded(milliseconds: number): Promise<void> {
+    const item = this.#item
+    if (!item || this.#disposed) return Promise.resolve()
+    return this.open(item.copyWith({ startAt: milliseconds }))
   }
 
   #watchForStall(): void {

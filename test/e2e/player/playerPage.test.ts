@@ -111,7 +111,7 @@ describe('the player page over the application launcher (#18)', () => {
     await page.getByRole('button', { name: 'Playback settings' }).click()
     await page.getByTestId('playback-settings-sheet').waitFor()
     // The last episode ends with auto-play on: the page leaves by itself.
-    await page.evaluate(() => window.playerEngine!.emit({ type: 'completed', positionSeconds: 1500, durationSeconds: 1500 }))
+    await page.evaluate(() => window.playerEngine!.emit({ type: 'completed', positionSeconds: 1500, durationSeconds: 1500, seekable: true }))
     await expect.poll(() => harnessLog(page)).toContainEqual({ back: true })
     await page.getByTestId('playback-settings-sheet').waitFor({ state: 'detached' })
     await page.getByTestId('player-screen').waitFor({ state: 'detached' })

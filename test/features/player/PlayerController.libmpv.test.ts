@@ -109,7 +109,46 @@ describe('PlayerController on libmpv', () => {
     await until(controller, () => controller.retryCount === 1)
     const reached = controller.position
     expect(reached).toBeGreaterThan(1000)
-    await server.waitForHits('drop', 2)
+    await until(controller, () => open.mock.calls.length >= 2)
     expect(open.mock.calls[1]![0].startSeconds).toBe(reached / 1000)
+  })
+
+  it('starts each item on its own default tracks, whatever was chosen on the item before', async () => {
+    start()
+    await controller.open(film(server.url('/clip.mkv')))
+    await until(controller, () => controller.tracks !== null && controller.track !== null && !controller.isBuffering)
+    const defaults = controller.track!
+    const other = controller.tracks!.audio.find((track) => track.id !== defaults.audio)!
+    await controller.setAudioTrack(other)
+    await controller.setSubtitleTrack(null)
+    await until(controller, () => controller.track?.audio === other.id && controller.track.subtitle === null)
+    await controller.open(film(server.url('/clip.mkv')))
+    await until(controller, () => controller.position > 0 && controller.track?.audio === defaults.audio && controller.track.subtitle === defaults.subtitle)
+  })
+
+  it.each([
+    { name: 'a seek opens it again at the target', act: (c: PlayerController) => c.seek(2000), from: 2000 },
+    { name: 'Play opens it again from its start', act: (c: PlayerController) => c.play(), from: 0 },
+  ])('a film that has ended is not playing, and $name', async ({ act, from }) => {
+    start()
+    const open = vi.spyOn(engine, 'open')
+    const completed = new Promise((resolve) => (controller.onCompleted = resolve))
+    await controller.open(film(server.url('/clip.mkv')).copyWith({ startAt: 8500 }))
+    await completed
+    expect(controller.isPlaying).toBe(false)
+    await act(controller)
+    await until(controller, () => controller.isPlaying && !controller.isBuffering && controller.position >= from && controller.position < from + 4000)
+    expect(open).toHaveBeenCalledTimes(2)
+  })
+
+  it('a catch-up stream that cannot seek, ending far short of its length, ends there without a reopen', async () => {
+    start()
+    const channel = { playlistId: 1, remoteId: '7', name: 'Seven', logoUrl: '', categoryId: '1', url: server.url('/live.ts'), tvgId: 'seven', channelNumber: 7, catchupDays: 3 }
+    const completed = new Promise((resolve) => (controller.onCompleted = resolve))
+    await controller.open(PlaybackItem.catchup(channel, 'Earlier', new Date(0), server.url('/cut')))
+    await completed
+    // A reopen would have played it again from its start.
+    expect(server.hits('cut')).toBe(1)
+    expect([controller.isPlaying, controller.reconnecting]).toEqual([false, false])
   })
 })

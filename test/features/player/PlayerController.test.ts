@@ -278,7 +278,7 @@ describe('PlayerController', () => {
       const completed = vi.fn()
       controller.onCompleted = completed
       await openAndPlay(film)
-      await engine.emit({ type: 'completed', positionSeconds: 5395, durationSeconds: 5400 })
+      await engine.emit({ type: 'completed', positionSeconds: 5395, durationSeconds: 5400, seekable: true })
       expect(completed).toHaveBeenCalledWith(film)
       await vi.advanceTimersByTimeAsync(10_000)
       expect(engine.opens).toHaveLength(1)
@@ -288,7 +288,7 @@ describe('PlayerController', () => {
       const completed = vi.fn()
       controller.onCompleted = completed
       await openAndPlay(item)
-      await engine.emit({ type: 'completed', positionSeconds: 1200, durationSeconds: 5400 })
+      await engine.emit({ type: 'completed', positionSeconds: 1200, durationSeconds: 5400, seekable: true })
       await vi.advanceTimersByTimeAsync(1000)
       expect(completed).not.toHaveBeenCalled()
       expect(engine.opens.at(-1)?.startSeconds).toBe(1200)
@@ -296,7 +296,7 @@ describe('PlayerController', () => {
 
     it('reconnects a plain live stream that ends', async () => {
       await openAndPlay(live)
-      await engine.emit({ type: 'completed', positionSeconds: 0, durationSeconds: 0 })
+      await engine.emit({ type: 'completed', positionSeconds: 0, durationSeconds: 0, seekable: true })
       await vi.advanceTimersByTimeAsync(1000)
       expect(engine.opens).toHaveLength(2)
       expect(engine.opens[1]!.startSeconds).toBeUndefined()
@@ -475,18 +475,17 @@ describe('PlayerController', () => {
   describe('an early end of file (#18)', () => {
     it.each([
       { name: 'a film whose length is overestimated', item: film, duration: 5400 },
-      { name: 'a catch-up programme of unknown length', item: catchup, duration: 0 },
       { name: 'a catch-up programme with a length', item: catchup, duration: 3600 },
     ])('$name is reopened once at the position, then completes when it ends there again', async ({ item, duration }) => {
       const completed = vi.fn()
       controller.onCompleted = completed
       await openAndPlay(item, 1_199_000)
-      await engine.emit({ type: 'completed', positionSeconds: 1200, durationSeconds: duration })
+      await engine.emit({ type: 'completed', positionSeconds: 1200, durationSeconds: duration, seekable: true })
       await vi.advanceTimersByTimeAsync(1000)
       expect(engine.opens.at(-1)?.startSeconds).toBe(1200)
       expect(completed).not.toHaveBeenCalled()
       await engine.emit({ type: 'buffering', value: false })
-      await engine.emit({ type: 'completed', positionSeconds: 1201, durationSeconds: duration })
+      await engine.emit({ type: 'completed', positionSeconds: 1201, durationSeconds: duration, seekable: true })
       await vi.advanceTimersByTimeAsync(10_000)
       expect(engine.opens).toHaveLength(2)
       expect(completed).toHaveBeenCalledWith(item.copyWith({ startAt: 1_200_000 }))
@@ -494,12 +493,28 @@ describe('PlayerController', () => {
       expect(controller.reconnecting).toBe(false)
     })
 
+    // A reopen of either would play it again from its start.
+    it.each([
+      { name: 'a catch-up programme of unknown length', item: catchup, duration: 0, seekable: true },
+      { name: 'a catch-up programme whose stream cannot seek', item: catchup, duration: 3600, seekable: false },
+      { name: 'a film whose stream cannot seek', item: film, duration: 5400, seekable: false },
+    ])('$name ends where its stream ends, without a reopen', async ({ item, duration, seekable }) => {
+      const completed = vi.fn()
+      controller.onCompleted = completed
+      await openAndPlay(item, 1_199_000)
+      await engine.emit({ type: 'completed', positionSeconds: 1200, durationSeconds: duration, seekable })
+      await vi.advanceTimersByTimeAsync(10_000)
+      expect(engine.opens).toHaveLength(1)
+      expect(completed).toHaveBeenCalledWith(item)
+      expect([controller.isPlaying, controller.reconnecting]).toEqual([false, false])
+    })
+
     it('a stream that drops again further on is reopened again', async () => {
       await openAndPlay(film, 600_000)
-      await engine.emit({ type: 'completed', positionSeconds: 600, durationSeconds: 5400 })
+      await engine.emit({ type: 'completed', positionSeconds: 600, durationSeconds: 5400, seekable: true })
       await vi.advanceTimersByTimeAsync(1000)
       await engine.emit({ type: 'position', seconds: 1800 })
-      await engine.emit({ type: 'completed', positionSeconds: 1800, durationSeconds: 5400 })
+      await engine.emit({ type: 'completed', positionSeconds: 1800, durationSeconds: 5400, seekable: true })
       await vi.advanceTimersByTimeAsync(2000)
       expect(engine.opens.map((open) => open.startSeconds)).toEqual([undefined, 600, 1800])
     })

@@ -174,7 +174,7 @@ describe('PlayerSession', () => {
     it('an episode that ends opens the next one in place', async () => {
       await session.open(episode)
       await playing(1000)
-      await engine.emit({ type: 'completed', positionSeconds: 1000, durationSeconds: 1000 })
+      await engine.emit({ type: 'completed', positionSeconds: 1000, durationSeconds: 1000, seekable: true })
       await settle()
       expect(library.nextEpisodeAfter).toHaveBeenCalledWith(1, 's1', 1, 2)
       expect(controller.item?.itemId).toBe('e2-1')
@@ -196,7 +196,7 @@ describe('PlayerSession', () => {
       settings = { ...settings, autoPlayNext }
       await session.open(item)
       await playing(1000)
-      await engine.emit({ type: 'completed', positionSeconds: 1000, durationSeconds: 1000 })
+      await engine.emit({ type: 'completed', positionSeconds: 1000, durationSeconds: 1000, seekable: true })
       expect(library.nextEpisodeAfter).not.toHaveBeenCalled()
       expect(services.close).not.toHaveBeenCalled()
     })
@@ -376,7 +376,7 @@ describe('PlayerSession', () => {
       await session.open(episode)
       await playing(1000)
       session.toggleControls()
-      await engine.emit({ type: 'completed', positionSeconds: 1000, durationSeconds: 1000 })
+      await engine.emit({ type: 'completed', positionSeconds: 1000, durationSeconds: 1000, seekable: true })
       await settle()
       expect(controller.item?.itemId).toBe(episode.itemId)
       expect(session.controlsVisible).toBe(true)
