@@ -1,5 +1,6 @@
 import { useRef } from 'react'
 import type { VodRow } from '../../core/db/VodItems'
+import { useKeyboardFirst } from '../../ui/responsive/useKeyboardFirst'
 import { useResponsive } from '../../ui/responsive/useResponsive'
 import text from '../../ui/theme/typography.module.css'
 import { useAutofocus } from '../../ui/focus/useAutofocus'
@@ -30,9 +31,9 @@ export function MovieDetailScreen({ movie, onBack }: MovieDetailScreenProps) {
   const scroller = useRef<HTMLDivElement>(null)
   const film = view.movie
   const pad = responsive.pagePadding
-  // On a television the page opens on its first action, so select plays at once.
+  // With a remote or a keyboard the page opens on its first action, so select plays at once.
   const actions = useRef<HTMLDivElement>(null)
-  useAutofocus(responsive.isTv, () => actions.current?.querySelector('button'))
+  useAutofocus(useKeyboardFirst(), () => actions.current?.querySelector('button'))
 
   return (
     <div ref={scroller} className={styles.detail} data-movie-detail={film.name}>

@@ -2,6 +2,7 @@ import { memo, useRef } from 'react'
 import type { EpisodeRow } from '../../core/db/Episodes'
 import type { SeriesRow } from '../../core/db/SeriesItems'
 import { FadeSlideIn } from '../../ui/motion/FadeSlideIn'
+import { useKeyboardFirst } from '../../ui/responsive/useKeyboardFirst'
 import { useResponsive } from '../../ui/responsive/useResponsive'
 import text from '../../ui/theme/typography.module.css'
 import { FocusableCard } from '../../ui/widgets/FocusableCard'
@@ -33,6 +34,8 @@ export function SeriesDetailScreen({ series, onBack }: SeriesDetailScreenProps) 
   const initial: SeriesDetailView = { seasons: [], selectedSeason: undefined, episodes: [], historyByItem: new Map(), loading: true, isFavourite: false, error: undefined }
   const { controller, view } = useDetailController(() => new SeriesDetailController(series, services), initial)
   const responsive = useResponsive()
+  // With a remote or a keyboard the first episode takes the focus, so select plays it.
+  const keyboardFirst = useKeyboardFirst()
   const scroller = useRef<HTMLDivElement>(null)
   const pad = responsive.pagePadding
 
@@ -50,7 +53,7 @@ export function SeriesDetailScreen({ series, onBack }: SeriesDetailScreenProps) 
           const mark = episodeMark(view.historyByItem.get(episode.remoteId))
           return (
             <FadeSlideIn key={episode.id} index={index} offset={entranceOffset}>
-              <EpisodeTile episode={episode} progress={mark.progress} watched={mark.watched} autofocus={responsive.isTv && index === 0} onPlay={(row) => void controller?.play(row).catch(() => {})} />
+              <EpisodeTile episode={episode} progress={mark.progress} watched={mark.watched} autofocus={keyboardFirst && index === 0} onPlay={(row) => void controller?.play(row).catch(() => {})} />
             </FadeSlideIn>
           )
         })}
