@@ -33,7 +33,7 @@ export interface GuidePageProps {
   readonly onAddPlaylist: () => void
 }
 
-type Loaded = { readonly data: GuideData; readonly empty: boolean; readonly includeAdult: boolean }
+type Loaded = { readonly data: GuideData; readonly empty: boolean; readonly includeAdult: boolean; readonly playlistId: number }
 
 interface LoadInputs {
   readonly playlist: PlaylistRow
@@ -97,7 +97,7 @@ export function GuidePage({ playlist, showAdultContent, channelsVersion, service
       loadedFor.current = inputs
       setLoaded((previous) => {
         previous?.data.dispose()
-        return { data: made!, empty, includeAdult: showAdultContent }
+        return { data: made!, empty, includeAdult: showAdultContent, playlistId: playlist.id }
       })
       setLoading(false)
       pendingJump.current = true
@@ -112,8 +112,9 @@ export function GuidePage({ playlist, showAdultContent, channelsVersion, service
 
   useEffect(() => () => loaded?.data.dispose(), [loaded])
 
-  // Channels read under the other adult flag are not shown while the grid reads again.
-  const shownLoad = loaded !== null && loaded.includeAdult === showAdultContent ? loaded : null
+  // Channels read under the other adult flag, or of the playlist active before, are not shown while
+  // the grid reads again, nor after that read failed: their cells would play the other playlist's channels.
+  const shownLoad = loaded !== null && loaded.includeAdult === showAdultContent && loaded.playlistId === playlist?.id ? loaded : null
   const data = shownLoad?.data
   const channels: readonly ChannelRow[] = data?.channels ?? []
   useSyncExternalStore(

@@ -11,14 +11,15 @@ import { TitleCleaner } from '../../../src/core/parsing/TitleCleaner'
 import { UserDataRepository } from '../../../src/core/repositories/UserDataRepository'
 import type { PreferenceStore } from '../../../src/platform/PreferenceStore'
 import { goTo, patient, shownDestination } from '../journey/journeySteps'
-import { BridgeValve, readsTable, writesPreferences } from '../support/bridgeValve'
+import { BridgeValve, readsTable, writesPreferences, type Call } from '../support/bridgeValve'
 import { useStoredApp } from '../support/useStoredApp'
 
 const hourMs = 3_600_000
 
 /**
  * Two playlists. The first holds an adult channel, film and series beside ordinary ones, with a
- * guide; the second a film under the remote id of the first's "Arrival". The default profile has
+ * guide; the second a film under the remote id of the first's "Arrival" and a channel with a
+ * programme on now. The default profile has
  * the adult film as a favourite and half watched, and a favourite channel and a half-watched film
  * that are no longer in the catalogue; a kids profile has nothing. Adult content shows.
  */
@@ -26,7 +27,7 @@ async function seed(db: AppDatabase, preferences: PreferenceStore): Promise<void
   const harbour = await db.insert(db.playlists, PlaylistsCompanion.insert({ name: 'Harbour', kind: 'm3uUrl', url: 'http://127.0.0.1:9/harbour.m3u' }))
   const second = await db.insert(db.playlists, PlaylistsCompanion.insert({ name: 'Second', kind: 'm3uUrl', url: 'http://127.0.0.1:9/second.m3u', sortIndex: 1 }))
   await db.update(db.playlists, new PlaylistsCompanion({ liveCount: 3, vodCount: 3, seriesCount: 2 }), (eb) => eb('id', '=', harbour))
-  await db.update(db.playlists, new PlaylistsCompanion({ vodCount: 1 }), (eb) => eb('id', '=', second))
+  await db.update(db.playlists, new PlaylistsCompanion({ liveCount: 1, vodCount: 1 }), (eb) => eb('id', '=', second))
   const channels = [
     { name: 'News 24', isAdult: false },
     { name: 'Velvet Live', isAdult: true },
@@ -63,6 +64,8 @@ async function seed(db: AppDatabase, preferences: PreferenceStore): Promise<void
     ),
   )
   await db.insert(db.vodItems, VodItemsCompanion.insert({ playlistId: second, remoteId: 'v2', name: 'Quiet Harbour', url: 'http://127.0.0.1:9/q.mp4', cleanName: TitleCleaner.searchKey('Quiet Harbour') }))
+  await db.insert(db.channels, ChannelsCompanion.insert({ playlistId: second, remoteId: 'q0', name: 'Quay TV', tvgId: 'q0', url: 'http://127.0.0.1:9/q0.ts', channelNumber: 1 }))
+  await db.insert(db.epgProgrammes, EpgProgrammesCompanion.insert({ playlistId: second, channelId: 'q0', title: 'Quay tonight', startUtc: new Date(now - hourMs), stopUtc: new Date(now + hourMs) }))
   await db.batch((b) =>
     b.insertAll(db.seriesItems, [
       SeriesItemsCompanion.insert({ playlistId: harbour, remoteId: 's0', name: 'Dark', cleanName: TitleCleaner.searchKey('Dark'), sortIndex: 0 }),
@@ -174,12 +177,7 @@ describe.sequential('screens over a stored catalogue on the real host (#19)', ()
     await launch()
     await search('arrival')
     await expect.poll(hits, patient).toEqual(['Arrival'])
-    await goTo(page, 'Library')
-    const library = shownDestination(page)
-    await library.getByRole('tab', { name: 'Playlists' }).click()
-    await library.getByRole('button', { name: 'Actions for Second' }).click()
-    await page.getByRole('menuitem', { name: 'Switch to this playlist' }).click()
-    await library.locator('[data-playlist-card="Second"][data-active]').waitFor(patient)
+    await switchPlaylist('Second')
     await goTo(page, 'Search')
     await expect.poll(hits, patient).toEqual([])
     await shownDestination(page).getByRole('searchbox', { name: 'Search channels, films and series' }).fill('harbour')
@@ -225,6 +223,42 @@ describe.sequential('screens over a stored catalogue on the real host (#19)', ()
     valve.release()
     await shownDestination(page).getByRole('region', { name: 'Recently added' }).getByText('Dune').waitFor(patient)
     expect(await shownDestination(page).getByText(/Velvet/).count()).toBe(0)
+  })
+
+  async function switchPlaylist(name: string): Promise<void> {
+    await goTo(page, 'Library')
+    const library = shownDestination(page)
+    await library.getByRole('tab', { name: 'Playlists' }).click()
+    await library.getByRole('button', { name: `Actions for ${name}` }).click()
+    await page.getByRole('menuitem', { name: 'Switch to this playlist' }).click()
+    await library.locator(`[data-playlist-card="${name}"][data-active]`).waitFor(patient)
+  }
+
+  it("after a playlist switch the guide shows its spinner, never the other playlist's grid, until its read ends, and after a failed read", async () => {
+    await launch()
+    await goTo(page, 'Guide')
+    const guide = shownDestination(page)
+    const channels = () => guide.locator('[data-channel]').evaluateAll((els) => els.map((el) => el.getAttribute('data-channel')))
+    const spinner = guide.getByRole('progressbar', { name: 'Loading the guide' })
+    await expect.poll(channels, patient).toEqual(['News 24', 'Velvet Live', 'Sport One'])
+    // The guide reads its channels with a limit no other page uses.
+    const guideChannels = (call: Call) => readsTable('channels')(call) && JSON.stringify(call.args[1]).includes('100000')
+
+    valve.hold(guideChannels)
+    await switchPlaylist('Second')
+    await goTo(page, 'Guide')
+    await expect.poll(() => valve.held, patient).toBe(1)
+    await spinner.waitFor(patient)
+    expect(await channels()).toEqual([])
+    valve.release()
+    await expect.poll(channels, patient).toEqual(['Quay TV'])
+
+    valve.failNext(guideChannels)
+    await switchPlaylist('Harbour')
+    await goTo(page, 'Guide')
+    await expect.poll(() => valve.failing, patient).toBe(false)
+    await spinner.waitFor(patient)
+    expect(await channels()).toEqual([])
   })
 
   it('the guide follows the adult flag both ways and drops a channel hidden from Live TV', async () => {

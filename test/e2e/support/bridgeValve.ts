@@ -1,7 +1,8 @@
 import type { Page, WebSocketRoute } from 'playwright-core'
 import type { PageMessage } from '../../../src/platform/BridgeProtocol'
 
-type Call = Extract<PageMessage, { t: 'call' }>
+/** A call from the page to the host. */
+export type Call = Extract<PageMessage, { t: 'call' }>
 
 /**
  * Sits in the page's bridge socket to the real host and can hold the host's answers to chosen
