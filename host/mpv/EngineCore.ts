@@ -186,8 +186,11 @@ export class EngineCore {
       this.#setAsync('http-header-fields', headers.map(([name, value]) => `${name}: ${value}`).join(',')),
       this.#setAsync('pause', 'no'),
       this.#setAsync('start', start !== undefined && Number.isFinite(start) && start > 0 ? start.toFixed(3) : 'none'),
-      // A track chosen on one item is an engine-wide choice: each item starts on its own default tracks.
-      ...['aid', 'sid', 'secondary-sid'].map((name) => this.#setAsync(name, 'auto')),
+      // A track chosen on one item is an engine-wide choice: each item starts on its own default tracks. The
+      // secondary subtitle starts off, as the engine does: on auto libmpv shows a second default-marked one beside the first.
+      this.#setAsync('aid', 'auto'),
+      this.#setAsync('sid', 'auto'),
+      this.#setAsync('secondary-sid', 'no'),
     ]
     // The reply names the new entry and comes before the core starts it, so its start is never missed.
     const loaded = this.#commandAsync(['loadfile', request.url, 'replace'], (entryId) => this.#entries.set(entryId, { generation, url: request.url }))

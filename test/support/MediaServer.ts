@@ -6,7 +6,7 @@ import type { TestMedia } from './generateMedia'
 
 /**
  * A local media server for engine tests. Routes:
- * /clip.mkv, /long.mkv (ranges served), /403/..., /401, /404, /garbage, /stall (a part, then silence),
+ * /clip.mkv, /long.mkv, /two-subtitles.mkv (ranges served), /403/..., /401, /404, /garbage, /stall (a part, then silence),
  * /drop (a twentieth of /long.mkv, then the connection closes), /live.ts (paced at about real time, no length),
  * /cut (as /drop, but with no ranges announced: a stream that cannot seek),
  * /playlist/<route>?then=<route> (a plain M3U of those routes on this server, in that order).
@@ -71,6 +71,8 @@ export class MediaServer {
         return this.#serveFile(request, response, this.#media.clip)
       case 'long.mkv':
         return this.#serveFile(request, response, this.#media.long)
+      case 'two-subtitles.mkv':
+        return this.#serveFile(request, response, this.#media.twoSubtitles)
       case 'subs.srt':
         return this.#serveFile(request, response, this.#media.subtitle)
       case '403':

@@ -13,6 +13,8 @@ export interface TestMedia {
   readonly live: string
   /** A subtitle file to load from outside. */
   readonly subtitle: string
+  /** 5 s, 160x120, no audio, two subtitle tracks both marked default. */
+  readonly twoSubtitles: string
 }
 
 export interface VideoSpec {
@@ -34,6 +36,7 @@ export async function generateTestMedia(directory: string): Promise<TestMedia> {
   const clip = join(directory, 'clip.mkv')
   const long = join(directory, 'long.mkv')
   const live = join(directory, 'live.ts')
+  const twoSubtitles = join(directory, 'two-subtitles.mkv')
   await Promise.all([
     ffmpeg([
       '-f', 'lavfi', '-i', 'testsrc2=size=320x240:rate=25',
@@ -53,8 +56,13 @@ export async function generateTestMedia(directory: string): Promise<TestMedia> {
       '-f', 'lavfi', '-i', 'testsrc2=size=320x240:rate=25', '-f', 'lavfi', '-i', 'sine=frequency=440',
       '-t', '20', '-c:v', 'libx264', '-preset', 'ultrafast', '-g', '25', '-c:a', 'aac', '-b:a', '48k', '-f', 'mpegts', live,
     ]),
+    ffmpeg([
+      '-f', 'lavfi', '-i', 'testsrc2=size=160x120:rate=25', '-i', subtitle, '-i', subtitle,
+      '-t', '5', '-map', '0:v', '-map', '1:s', '-map', '2:s', '-c:v', 'libx264', '-preset', 'ultrafast', '-c:s', 'srt',
+      '-disposition:s:0', 'default', '-disposition:s:1', 'default', twoSubtitles,
+    ]),
   ])
-  return { clip, long, live, subtitle }
+  return { clip, long, live, subtitle, twoSubtitles }
 }
 
 /** A video-only file of the given shape (for benchmarks), bright and moving so no frame is black. */

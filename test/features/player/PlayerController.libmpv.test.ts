@@ -126,6 +126,13 @@ describe('PlayerController on libmpv', () => {
     await until(controller, () => controller.position > 0 && controller.track?.audio === defaults.audio && controller.track.subtitle === defaults.subtitle)
   })
 
+  it('shows one subtitle track of two marked default, and no second one beside it', async () => {
+    start()
+    await controller.open(film(server.url('/two-subtitles.mkv')))
+    await until(controller, () => controller.position > 0 && controller.tracks?.subtitle.length === 2 && controller.track?.subtitle != null)
+    expect(controller.track?.subtitle).toBe(controller.tracks!.subtitle[0]!.id)
+  })
+
   it.each([
     { name: 'a seek opens it again at the target', act: (c: PlayerController) => c.seek(2000), from: 2000 },
     { name: 'Play opens it again from its start', act: (c: PlayerController) => c.play(), from: 0 },
