@@ -17,7 +17,7 @@ import { PlaylistField } from './PlaylistField'
 import { draftOf, emptyPlaylistDraft, playlistDraftErrors, playlistValues, refusedWriteErrors, storedDraftErrors, type PlaylistDraft, type PlaylistDraftErrors } from './PlaylistDraft'
 import styles from './playlists.module.css'
 import { runPlaylistImport } from './runPlaylistImport'
-import { savePlaylist } from './savePlaylist'
+import { savePlaylist, type SavedPlaylist } from './savePlaylist'
 import { SourceChooser, sourceTitles } from './SourceChooser'
 import { SyncProgressView } from './SyncProgressView'
 
@@ -48,7 +48,7 @@ export function AddPlaylistPage({ existing, services, pop }: AddPlaylistPageProp
   const life = useRef(new AbortController())
   const submitting = useRef(false)
   // In add mode the row stored by a first submit, so that a retry after a failed import updates it instead of adding another.
-  const storedId = useRef<number | undefined>(existing?.id)
+  const saved = useRef<SavedPlaylist>({ id: existing?.id, activated: existing !== undefined })
   const draftRef = useRef(draft)
   draftRef.current = draft
 
@@ -89,7 +89,7 @@ export function AddPlaylistPage({ existing, services, pop }: AddPlaylistPageProp
     if (Object.keys(found).length > 0) return
     submitting.current = true
     try {
-      const row = await savePlaylist(services.writer, (id) => services.activate(id), playlistValues(kind, current), storedId.current, (id) => (storedId.current = id))
+      const row = await savePlaylist(services.writer, (id) => services.activate(id), playlistValues(kind, current), saved.current)
       if (!row || !mounted.current) return
       const signal = life.current.signal
       await runPlaylistImport({

@@ -234,6 +234,27 @@ describe.sequential('screens over a stored catalogue on the real host (#19)', ()
     await library.locator(`[data-playlist-card="${name}"][data-active]`).waitFor(patient)
   }
 
+  it('a second "Add playlist" after its activation failed makes the new playlist the active one', async () => {
+    await launch()
+    await goTo(page, 'Library')
+    const library = shownDestination(page)
+    await library.getByRole('tab', { name: 'Playlists' }).click()
+    await library.locator('[data-playlist-card="Harbour"][data-active]').waitFor(patient)
+    await library.getByRole('button', { name: 'Add playlist' }).first().click()
+    await page.getByRole('button', { name: 'M3U playlist link' }).click()
+    await page.getByLabel('Playlist name').fill('Third')
+    // Port 9 refuses: the import fails at once, and the new playlist stays.
+    await page.getByLabel('Playlist URL').fill('http://127.0.0.1:9/third.m3u')
+    valve.failNext(writesPreferences)
+    await page.getByRole('button', { name: 'Add playlist', exact: true }).click()
+    await expect.poll(() => valve.failing, patient).toBe(false)
+    await page.getByRole('button', { name: 'Add playlist', exact: true }).click()
+    await page.getByRole('heading', { name: 'Could not load this playlist' }).waitFor(patient)
+    await page.getByRole('button', { name: 'Cancel' }).click()
+    await library.locator('[data-playlist-card="Third"][data-active]').waitFor(patient)
+    expect(await library.locator('[data-playlist-card][data-active]').evaluateAll((els) => els.map((el) => el.getAttribute('data-playlist-card')))).toEqual(['Third'])
+  })
+
   it("after a playlist switch the guide shows its spinner, never the other playlist's grid, until its read ends, and after a failed read", async () => {
     await launch()
     await goTo(page, 'Guide')

@@ -127,7 +127,7 @@ describe('adding a local playlist over the real services', () => {
       await writeFile(path, '#EXTM3U\n#EXTINF:-1 group-title="News",News One\nhttp://s.test/1\n#EXTINF:-1 group-title="News",News Two\nhttp://s.test/2\n')
       env.watch(playlistsProvider)
       const library = env.container.read(libraryRepositoryProvider)
-      const row = await savePlaylist(library, (id) => env.settings.setActivePlaylistId(id), playlistValues('m3uFile', { name: 'world.m3u', url: path, username: '', password: '', epgUrl: '' }), undefined)
+      const row = await savePlaylist(library, (id) => env.settings.setActivePlaylistId(id), playlistValues('m3uFile', { name: 'world.m3u', url: path, username: '', password: '', epgUrl: '' }), { id: undefined, activated: false })
       const shown: SyncProgress[] = []
       const signal = new AbortController().signal
       await runPlaylistImport({

@@ -11,6 +11,8 @@ function bound(library: LibraryRepository) {
 
 const values: PlaylistValues = { name: 'Home', kind: 'xtream', url: 'http://h:8080', username: 'u', password: ' p ', epgUrl: '' }
 
+const adding = () => ({ id: undefined, activated: false })
+
 describe('savePlaylist', () => {
   let catalogue: TestCatalogue
   let library: LibraryRepository
@@ -23,16 +25,16 @@ describe('savePlaylist', () => {
 
   it('inserts a new playlist and makes it active before answering the stored row', async () => {
     const activated: number[] = []
-    const row = await savePlaylist(library, async (id) => void activated.push(id), values, undefined)
+    const row = await savePlaylist(library, async (id) => void activated.push(id), values, adding())
     expect(row).toMatchObject({ ...values, liveCount: 0, lastSyncedAt: null, autoRefreshHours: 24 })
     expect(activated).toEqual([row!.id])
   })
 
   it('changes only the form columns of a stored playlist and activates nothing', async () => {
-    const id = await savePlaylist(library, async () => {}, values, undefined).then((r) => r!.id)
+    const id = await savePlaylist(library, async () => {}, values, adding()).then((r) => r!.id)
     await catalogue.db.update(catalogue.db.playlists, new PlaylistsCompanion({ liveCount: 7 }), (eb) => eb('id', '=', id))
     const activated: number[] = []
-    const row = await savePlaylist(library, async (x) => void activated.push(x), { ...values, name: 'Renamed', username: 'v' }, id)
+    const row = await savePlaylist(library, async (x) => void activated.push(x), { ...values, name: 'Renamed', username: 'v' }, { id, activated: true })
     expect(row).toMatchObject({ id, name: 'Renamed', username: 'v', password: ' p ', liveCount: 7 })
     expect(activated).toEqual([])
     expect(await catalogue.db.select(catalogue.db.playlists)).toHaveLength(1)
@@ -41,15 +43,18 @@ describe('savePlaylist', () => {
   it.each([
     { step: 'activation', activate: async () => Promise.reject(new Error('disk full')), reader: bound },
     { step: 'the read-back', activate: async () => {}, reader: (repository: LibraryRepository) => ({ ...bound(repository), playlist: async () => Promise.reject(new Error('worker gone')) }) },
-  ])('hands over the new id before $step fails, so a retry updates that row (#19)', async ({ activate, reader }) => {
-    let stored: number | undefined
-    await expect(savePlaylist(reader(library), activate, values, stored, (id) => (stored = id))).rejects.toThrow()
-    expect(stored).toBeDefined()
-    await savePlaylist(library, async () => {}, { ...values, name: 'Again' }, stored)
+  ])('keeps the new id before $step fails, so a retry updates that row and makes it active (#19)', async ({ step, activate, reader }) => {
+    const saved = adding()
+    await expect(savePlaylist(reader(library), activate, values, saved)).rejects.toThrow()
+    expect(saved.id).toBeDefined()
+    const activated: number[] = []
+    await savePlaylist(library, async (id) => void activated.push(id), { ...values, name: 'Again' }, saved)
     expect((await catalogue.db.select(catalogue.db.playlists)).map((row) => row.name)).toEqual(['Again'])
+    // Only a failed activation is done again.
+    expect(activated).toEqual(step === 'activation' ? [saved.id] : [])
   })
 
   it('lets a refused name reach the caller', async () => {
-    await expect(savePlaylist(library, async () => {}, { ...values, name: 'x'.repeat(121) }, undefined)).rejects.toThrow()
+    await expect(savePlaylist(library, async () => {}, { ...values, name: 'x'.repeat(121) }, adding())).rejects.toThrow()
   })
 })
