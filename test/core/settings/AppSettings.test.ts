@@ -261,7 +261,10 @@ describe('AppSettings parental PIN', () => {
     const { parental_pin_salt: salt, parental_pin_hash: hash } = await stored()
     expect(salt).toMatch(/^[0-9a-f]{32}$/)
     expect(hash).toMatch(/^pbkdf2-sha256\$\d{6,}\$[0-9a-f]{64}$/)
-    expect(String(hash)).not.toContain('1234')
+    // Random hex may hold "1234" by chance (about one run in a thousand): look for the PIN outside it.
+    const record = await stored()
+    const outsideRandomHex = Object.values(record).map((value) => JSON.stringify(value).replace(/[0-9a-f]{32,}/g, ''))
+    expect(outsideRandomHex.join(' ')).not.toContain('1234')
   })
 
   it('verifies a digest of the older salted SHA-256 form', async () => {
