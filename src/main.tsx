@@ -1,6 +1,7 @@
 import { Provider } from 'jotai/react'
 import { StrictMode, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react'
 import { createRoot } from 'react-dom/client'
+import { ConnectionLostPage } from './app/ConnectionLostPage'
 import { SplashScreen } from './app/SplashScreen'
 import { StartupErrorPage } from './app/StartupErrorPage'
 import { TevoraApp } from './app/TevoraApp'
@@ -11,7 +12,10 @@ import type { BridgeClient, BridgeState } from './platform/browser/BridgeClient'
 import { connectBridge } from './platform/browser/connectBridge'
 import { createBrowserPlatform } from './platform/browser/createBrowserPlatform'
 
-/** Replaces everything with a notice once a newer window has taken the session over. */
+/**
+ * Replaces everything with a notice once a newer window has taken the session over, and covers the
+ * application while the connection to the host is down (it reconnects by itself when it can).
+ */
 function BridgeStatus({ bridge, children }: { readonly bridge: BridgeClient; readonly children: ReactNode }) {
   const [state, setState] = useState<BridgeState>(bridge.state)
   useEffect(() => bridge.onStateChange(setState), [bridge])
@@ -19,6 +23,7 @@ function BridgeStatus({ bridge, children }: { readonly bridge: BridgeClient; rea
   return (
     <div data-bridge-state={state} style={{ display: 'contents' }}>
       {children}
+      {state !== 'connected' && <ConnectionLostPage />}
     </div>
   )
 }

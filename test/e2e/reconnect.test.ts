@@ -123,4 +123,18 @@ describe.sequential('the page after its host drops the connection', () => {
     await goTo(page, 'Library')
     await shownDestination(page).getByText('World News').first().waitFor(patient)
   })
+
+  it('once the host is gone, says that the connection to Tevora was lost and offers to reload, instead of blaming the provider', async () => {
+    const page = app!.page
+    await goTo(page, 'Live TV')
+    const row = shownDestination(page).locator('[data-channel-row="News 24"]').getByRole('button').first()
+    await row.waitFor(patient)
+    await server.close()
+    const lost = page.getByRole('alert').filter({ hasText: 'The connection to Tevora was lost' })
+    await lost.waitFor(patient)
+    expect(await page.getByText(/Your provider may be down/).count()).toBe(0)
+    const reloaded = page.waitForEvent('framenavigated', { predicate: (frame) => frame === page.mainFrame(), ...patient })
+    await lost.getByRole('button', { name: 'Reload' }).click()
+    await reloaded
+  })
 })
