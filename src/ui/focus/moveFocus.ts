@@ -22,9 +22,17 @@ export function focusTargets(scope: Element): HTMLElement[] {
   return out
 }
 
+/**
+ * The element's box as laid out, without the scale of its own transform: a focused card grows
+ * about its centre, and its grown box would reach over neighbours (the side navigation) that are
+ * not in line with it.
+ */
 function boxOf(element: Element): Box {
   const r = element.getBoundingClientRect()
-  return { left: r.left, top: r.top, right: r.right, bottom: r.bottom }
+  if (!(element instanceof HTMLElement)) return { left: r.left, top: r.top, right: r.right, bottom: r.bottom }
+  const [x, y] = [(r.left + r.right) / 2, (r.top + r.bottom) / 2]
+  const [w, h] = [element.offsetWidth / 2, element.offsetHeight / 2]
+  return { left: x - w, top: y - h, right: x + w, bottom: y + h }
 }
 
 /**

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react'
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react'
 import { argbToCss } from '../../core/theme/argbToCss'
 import { useAutofocus } from '../focus/useAutofocus'
 import { useReduceMotion } from '../motion/useReduceMotion'
@@ -7,6 +7,7 @@ import { useAppColors } from '../theme/useAppColors'
 import { cardAppearance } from './cardAppearance'
 import { cardKeyDecision } from './cardKeyDecision'
 import styles from './FocusableCard.module.css'
+import { focusedScaleRoom } from './focusedScaleRoom'
 
 export interface FocusableCardProps {
   readonly children: ReactNode
@@ -37,6 +38,13 @@ export function FocusableCard({ children, onTap, onLongPress, autofocus = false,
   const { isTv } = useResponsive()
   const colors = useAppColors()
   const look = cardAppearance({ focused, hovered, pressed }, isTv, reduce)
+  // A focused card grows only as far as the boxes that clip it leave room: a full-width tile would
+  // otherwise be cut at both sides and reach under the side navigation.
+  const [room, setRoom] = useState(Infinity)
+  useLayoutEffect(() => {
+    if (focused && ref.current) setRoom(focusedScaleRoom(ref.current))
+  }, [focused])
+  const scale = look.scale > 1 ? Math.min(look.scale, room) : look.scale
   const ms = reduce ? 0 : 160
 
   // A card built while its page is hidden asks when the page is first shown.
@@ -102,7 +110,7 @@ export function FocusableCard({ children, onTap, onLongPress, autofocus = false,
       style={{
         ...style,
         borderRadius,
-        transform: `scale(${look.scale})`,
+        transform: `scale(${scale})`,
         borderWidth: look.ringWidth,
         borderColor: look.ringWidth > 0 ? argbToCss(colors.accent) : 'transparent',
         boxShadow: shadow,

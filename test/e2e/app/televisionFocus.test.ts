@@ -3,13 +3,14 @@ import { describe, expect, it } from 'vitest'
 import type { AppDatabase } from '../../../src/core/db/AppDatabase'
 import { EpgProgrammesCompanion } from '../../../src/core/db/EpgProgrammes'
 import { PlaylistsCompanion } from '../../../src/core/db/Playlists'
+import { UserDataRepository } from '../../../src/core/repositories/UserDataRepository'
 import { focusedName, moveFocus, patient, shownDestination } from '../journey/journeySteps'
 import { seedNumberedCatalogue } from '../support/numberedCatalogue'
 import { useStoredApp } from '../support/useStoredApp'
 
 const hour = 3_600_000
 
-/** 80 channels in two categories, the first three with a guide around now; films in two categories. */
+/** 80 channels in two categories, the first three with a guide around now; films in two categories; one favourite film. */
 async function seed(db: AppDatabase): Promise<void> {
   // An Xtream account, so that aired programmes offer the archive; port 9 refuses every request.
   const id = await db.insert(db.playlists, PlaylistsCompanion.insert({ name: 'Harbour', kind: 'xtream', url: 'http://127.0.0.1:9', username: 'viewer', password: '' }))
@@ -32,6 +33,9 @@ async function seed(db: AppDatabase): Promise<void> {
     }
   }
   await db.batch((b) => b.insertAll(db.epgProgrammes, programmes))
+  const users = new UserDataRepository(db)
+  const profile = await users.ensureDefaultProfile()
+  await users.toggleFavourite({ profileId: profile.id, playlistId: id, kind: 'vod', itemId: 'v0', name: 'Film 1' })
 }
 
 /** The channel row that holds the focus, by its name. */
@@ -51,6 +55,65 @@ async function openWithRemote(page: Page, destination: string): Promise<void> {
   await moveFocus(page, order.indexOf(destination) >= at ? 'ArrowDown' : 'ArrowUp', destination)
   await page.keyboard.press('Enter')
   await expect.poll(() => page.getByRole('navigation', { name: 'Destinations' }).getByRole('button', { name: destination, exact: true }).getAttribute('aria-current')).toBe('page')
+}
+
+/**
+ * Walks the focus graph of the shown page with arrow presses from every control it has reached: marks
+ * the controls on the screen now, presses each arrow from each marked control reached, and returns the names
+ * of the marked controls no press ever reached.
+ */
+async function unreachedControls(page: Page, start: string): Promise<string[]> {
+  const total = await page.evaluate(() => {
+    const selector = 'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]'
+    const scope = [...document.querySelectorAll('[data-active-page]')].at(-1)!
+    // Shown on the screen: inside the viewport and every box that clips it.
+    const onScreen = (el: HTMLElement): boolean => {
+      const r = el.getBoundingClientRect()
+      if (r.width === 0 || r.bottom <= 0 || r.right <= 0 || r.top >= innerHeight || r.left >= innerWidth) return false
+      for (let box = el.parentElement; box; box = box.parentElement) {
+        if (getComputedStyle(box).overflow === 'visible') continue
+        const b = box.getBoundingClientRect()
+        if (r.bottom <= b.top || r.top >= b.bottom || r.right <= b.left || r.left >= b.right) return false
+      }
+      return true
+    }
+    const controls = [...scope.querySelectorAll<HTMLElement>(selector)].filter((el) => el.tabIndex >= 0 && !el.closest('[inert]') && el.checkVisibility({ visibilityProperty: true }) && onScreen(el))
+    controls.forEach((el, i) => (el.dataset.reach = String(i)))
+    return controls.length
+  })
+  const reachedOf = () => page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.reach ?? null)
+  await page.getByRole('navigation', { name: 'Destinations' }).getByRole('button', { name: start, exact: true }).focus()
+  const first = await reachedOf()
+  const reached = new Set<string>(first === null ? [] : [first])
+  const queue = [...reached]
+  while (queue.length > 0) {
+    const from = queue.shift()!
+    for (const key of ['ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowRight']) {
+      // A control of a virtualised list may have been unbuilt meanwhile; it was reached all the same.
+      const there = await page.evaluate((id) => {
+        const el = document.querySelector<HTMLElement>(`[data-reach="${id}"]`)
+        el?.focus()
+        return el !== null
+      }, from)
+      if (!there) break
+      await page.keyboard.press(key)
+      const to = await reachedOf()
+      if (to !== null && !reached.has(to)) {
+        reached.add(to)
+        queue.push(to)
+      }
+    }
+  }
+  return page.evaluate(
+    ([count, seen]) =>
+      Array.from({ length: count }, (_, i) => String(i))
+        .filter((id) => !seen.includes(id))
+        .map((id) => {
+          const el = document.querySelector<HTMLElement>(`[data-reach="${id}"]`)
+          return el ? el.getAttribute('aria-label') ?? el.textContent?.trim() ?? id : `(unbuilt ${id})`
+        }),
+    [total, [...reached]] as const,
+  )
 }
 
 describe.sequential('television focus with the remote at 1920x1080, on the real host', () => {
@@ -172,5 +235,51 @@ describe.sequential('television focus with the remote at 1920x1080, on the real 
     const player = page.locator('[data-active-page] [data-focus-root] > *').first()
     await player.waitFor(patient)
     expect(await player.evaluate((el) => el instanceof HTMLElement && el.style.position === 'fixed' && el.style.transition.includes('opacity'))).toBe(false)
+  })
+
+  it.each(['Home', 'Live TV', 'Guide', 'Movies', 'Series', 'Search', 'Library'])('every control of %s is reachable with the arrows alone', async (destination) => {
+    const page = await open()
+    await openWithRemote(page, destination)
+    const shown = shownDestination(page)
+    // The page has read what it shows: its first control that holds data is built.
+    const ready: Record<string, string> = {
+      Home: '[data-featured] [role="button"]',
+      'Live TV': '[data-channel-row="Channel 1"]',
+      Guide: '[data-programme="Now on 1"]',
+      Movies: '[data-poster-grid] [role="button"]',
+      Series: 'h1',
+      Search: 'input[type="search"]',
+      Library: '[data-favourite="Film 1"]',
+    }
+    await shown.locator(ready[destination]!).first().waitFor(patient)
+    expect(await unreachedControls(page, destination)).toEqual([])
+  })
+
+  it('library: Up from a focused full-width favourite goes to the tabs, not the side navigation; the tile grows only within its list', async () => {
+    const page = await open()
+    await openWithRemote(page, 'Library')
+    const library = shownDestination(page)
+    const tile = library.getByRole('button', { name: 'Film 1', exact: true })
+    await tile.waitFor(patient)
+    await moveFocus(page, 'ArrowRight', 'Film 1')
+    // The side navigation narrows back to its 88 px once the focus has left it.
+    const nav = page.getByRole('navigation', { name: 'Destinations' })
+    await expect.poll(() => nav.evaluate((el) => el.getBoundingClientRect().width)).toBe(88)
+    await expect.poll(() => tile.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).a)).toBeGreaterThan(1)
+    await page.keyboard.press('ArrowUp')
+    expect(await focusedName(page)).toMatch(/^(Favourites|Playlists|Settings)$/)
+    await tile.focus()
+    // The grown tile stays inside the box that clips it and clear of the side navigation.
+    await expect.poll(() => tile.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).a)).toBeGreaterThan(1)
+    const edges = await tile.evaluate((el) => {
+      let clip = el.parentElement!
+      while (getComputedStyle(clip).overflowX === 'visible') clip = clip.parentElement!
+      const nav = document.querySelector('nav[aria-label="Destinations"]')!.getBoundingClientRect()
+      const box = clip.getBoundingClientRect()
+      const card = el.getBoundingClientRect()
+      return { left: card.left - Math.max(box.left, nav.right), right: box.right - card.right }
+    })
+    expect(edges.left).toBeGreaterThanOrEqual(0)
+    expect(edges.right).toBeGreaterThanOrEqual(0)
   })
 })
