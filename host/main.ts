@@ -64,8 +64,13 @@ if (chromium) {
 
 let browser: ChildProcess | undefined
 let launchFile: LaunchFile | undefined
+/** True when it closes the window it launched; a page in a browser of its own closes its tab itself. */
 function closeApplication(): boolean {
-  if (!browser) return false
+  if (!browser) {
+    // The page says that Tevora was closed: so it is. After the answer has been sent.
+    setImmediate(shutdown)
+    return false
+  }
   // The window's exit shuts the host down.
   browser.kill('SIGTERM')
   return true

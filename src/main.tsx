@@ -23,7 +23,7 @@ function BridgeStatus({ bridge, children }: { readonly bridge: BridgeClient; rea
   return (
     <div data-bridge-state={state} style={{ display: 'contents' }}>
       {children}
-      {state !== 'connected' && <ConnectionLostPage />}
+      {(state === 'disconnected' || state === 'connecting') && <ConnectionLostPage />}
     </div>
   )
 }

@@ -8,6 +8,8 @@ export interface RunningHost {
   readonly launchUrl: string
   /** Everything this run of the host printed so far. */
   output(): string
+  /** Settles with the exit code when this run of the host ends, by itself or stopped. */
+  readonly exited: Promise<number | null>
 }
 
 /**
@@ -44,6 +46,7 @@ export class AppHost {
       stdio: ['ignore', 'pipe', 'pipe'],
     })
     this.#child = child
+    const exited = once(child, 'exit').then(([code]) => code as number | null)
     let text = ''
     child.stdout?.setEncoding('utf8').on('data', (chunk: string) => (text += chunk))
     child.stderr?.setEncoding('utf8').on('data', (chunk: string) => (text += chunk))
@@ -55,7 +58,7 @@ export class AppHost {
       child.stdout?.on('data', onData)
       child.once('exit', (code) => reject(new Error(`host exited with ${code}: ${text}`)))
     })
-    return { launchUrl, output: () => text }
+    return { launchUrl, output: () => text, exited }
   }
 
   /** Stops the running host as closing the window does (SIGTERM); the data stays. */

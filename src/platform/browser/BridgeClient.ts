@@ -16,7 +16,8 @@ export interface SocketLike {
   onmessage: ((event: { data: unknown }) => void) | null
 }
 
-export type BridgeState = 'connecting' | 'connected' | 'disconnected' | 'superseded'
+/** `closed` once the page ended the session itself with `close()`; `disconnected` while a lost one is down. */
+export type BridgeState = 'connecting' | 'connected' | 'disconnected' | 'closed' | 'superseded'
 
 export interface BridgeClientOptions {
   /** ws://127.0.0.1:port/bridge?token=... */
@@ -223,7 +224,7 @@ export class BridgeClient {
     if (this.#retryTimer !== undefined) clearTimeout(this.#retryTimer)
     this.#socket?.close()
     this.#failAll(new BridgeClosedError('The connection to the Tevora host was closed.'))
-    if (this.#state !== 'superseded') this.#setState('disconnected')
+    if (this.#state !== 'superseded') this.#setState('closed')
   }
 
   #setState(state: BridgeState): void {

@@ -10,11 +10,15 @@ export function browserLifecycle(bridge: BridgeClient): AppLifecycle {
       return () => document.removeEventListener('visibilitychange', onVisibility)
     },
     close() {
-      // The host closes the app window it launched and exits; a plain tab tries to close itself.
-      void bridge.call<boolean>('system', 'closeApplication', []).then(
-        (closed) => closed || window.close(),
-        () => window.close(),
-      )
+      // The host exits, closing the app window it launched; a plain tab tries to close itself. The
+      // session ends here, so the host's going is no lost connection.
+      void bridge
+        .call<boolean>('system', 'closeApplication', [])
+        .then(
+          (closed) => closed || window.close(),
+          () => window.close(),
+        )
+        .finally(() => bridge.close())
     },
   }
 }
