@@ -15,3 +15,18 @@ export class EngineUnavailableError extends Error implements MediaEngineUnavaila
     }
   }
 }
+
+/** The frame file would not fit in the shared memory left; sizes in whole megabytes, as the message gives them. */
+export class SharedMemoryShortError extends EngineUnavailableError {
+  readonly sharedMemoryDirectory: string
+  readonly neededSharedMemoryMb: number
+  readonly freeSharedMemoryMb: number
+
+  constructor(directory: string, neededMb: number, freeMb: number) {
+    super(`There is not enough shared memory to show the picture: it needs ${neededMb} MB in ${directory} and ${freeMb} MB are free.`)
+    this.name = 'SharedMemoryShortError'
+    this.sharedMemoryDirectory = directory
+    this.neededSharedMemoryMb = neededMb
+    this.freeSharedMemoryMb = freeMb
+  }
+}

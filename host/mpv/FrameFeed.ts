@@ -41,12 +41,15 @@ export class FrameFeed {
   #disposed = false
   #unmapped = false
 
-  /** `release` gives a slot back to the engine, tagged with the consumer epoch it was booked in. */
-  constructor(path: string, slotCount: number, slotBytes: number, mpv: LibMpv, release: (slot: number, epoch: number) => void) {
+  /**
+   * `release` gives a slot back to the engine, tagged with the consumer epoch it was booked in. `freeBytes`, for tests,
+   * stands in for the room the directory reports.
+   */
+  constructor(path: string, slotCount: number, slotBytes: number, mpv: LibMpv, release: (slot: number, epoch: number) => void, freeBytes?: number) {
     this.path = path
     this.#slotBytes = slotBytes
     this.#release = release
-    checkFrameRoom(dirname(path), slotCount * slotBytes)
+    checkFrameRoom(dirname(path), slotCount * slotBytes, freeBytes)
     const fd = openSync(path, 'wx+', 0o600)
     try {
       ftruncateSync(fd, slotCount * slotBytes)

@@ -31,6 +31,8 @@ export interface MpvEngineHostOptions {
   readonly log?: (line: string) => void
   /** Fault injection for tests: the libmpv version the engine is to believe it loaded. */
   readonly libmpvVersion?: string
+  /** Fault injection for tests: the bytes free for the frame file, in place of what its directory reports. */
+  readonly sharedMemoryFree?: number
 }
 
 export interface EngineStats {
@@ -77,7 +79,7 @@ interface Engine {
  * rendered frames to the one attached frame consumer.
  */
 export class MpvEngineHost implements MediaEngine {
-  readonly #options: Required<Omit<MpvEngineHostOptions, 'libmpvVersion'>> & Pick<MpvEngineHostOptions, 'libmpvVersion'>
+  readonly #options: Required<Omit<MpvEngineHostOptions, 'libmpvVersion' | 'sharedMemoryFree'>> & Pick<MpvEngineHostOptions, 'libmpvVersion' | 'sharedMemoryFree'>
   readonly #subscribers = new Set<AsyncQueue<MediaEngineEvent>>()
   #engine: Engine | undefined
   #generation = 0
@@ -94,6 +96,7 @@ export class MpvEngineHost implements MediaEngine {
       stderr: options.stderr ?? 'ignore',
       log: options.log ?? ((line) => void process.stderr.write(`${line}\n`)),
       ...(options.libmpvVersion !== undefined ? { libmpvVersion: options.libmpvVersion } : {}),
+      ...(options.sharedMemoryFree !== undefined ? { sharedMemoryFree: options.sharedMemoryFree } : {}),
     }
   }
 
@@ -276,8 +279,8 @@ export class MpvEngineHost implements MediaEngine {
     const video = this.#options.video
     let child: ChildProcess | undefined
     // The frame file comes first: should it fail, no child is left waiting for an init that never comes.
-    const feed =
-      video === 'render' ? new FrameFeed(sharedFramePath(), frameSlotCount, slotBytes, loadLibMpv(), (slot, epoch) => child && this.#postTo(child, { t: 'slotFree', slot, epoch })) : undefined
+    const release = (slot: number, epoch: number) => child && this.#postTo(child, { t: 'slotFree', slot, epoch })
+    const feed = video === 'render' ? new FrameFeed(sharedFramePath(), frameSlotCount, slotBytes, loadLibMpv(), release, this.#options.sharedMemoryFree) : undefined
     try {
       const loader = pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href
       const entry = fileURLToPath(new URL('./engineMain.ts', import.meta.url))

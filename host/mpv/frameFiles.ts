@@ -1,6 +1,7 @@
 import { existsSync, readdirSync, statfsSync, unlinkSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { SharedMemoryShortError } from './EngineUnavailableError'
 
 export const frameFilePrefix = 'tevora-frames-'
 const framePattern = new RegExp(`^${frameFilePrefix}(\\d+)-[0-9a-f]+$`)
@@ -42,17 +43,21 @@ export function sweepFrameFiles(directory: string): void {
   }
 }
 
-function megabytes(bytes: number): string {
-  return `${Math.ceil(bytes / 1_000_000)} MB`
+function megabytes(bytes: number): number {
+  return Math.ceil(bytes / 1_000_000)
 }
 
 /**
  * Refuses a frame file the directory has no room for: on a full tmpfs the file is made all the
  * same, and the engine dies of SIGBUS at the first frame it writes past the end of the memory.
+ * `free` stands in for what the directory reports, for tests.
  */
-export function checkFrameRoom(directory: string, bytes: number): void {
-  const { bavail, bsize } = statfsSync(directory)
-  const free = bavail * bsize
+export function checkFrameRoom(directory: string, bytes: number, free: number = freeBytes(directory)): void {
   if (free >= bytes) return
-  throw new Error(`There is not enough shared memory to show the picture: it needs ${megabytes(bytes)} in ${directory} and ${megabytes(free)} are free.`)
+  throw new SharedMemoryShortError(directory, megabytes(bytes), megabytes(free))
+}
+
+function freeBytes(directory: string): number {
+  const { bavail, bsize } = statfsSync(directory)
+  return bavail * bsize
 }

@@ -36,6 +36,10 @@ export interface MediaEngineUnavailable {
   /** Set when libmpv is too old: the version installed, and the oldest the engine runs on. */
   readonly installedVersion?: string
   readonly neededVersion?: string
+  /** Set when the frame file would not fit in the shared memory left: where, and the whole megabytes needed and free. */
+  readonly sharedMemoryDirectory?: string
+  readonly neededSharedMemoryMb?: number
+  readonly freeSharedMemoryMb?: number
 }
 
 /** Plain data, so it can be posted to a worker. */

@@ -37,6 +37,20 @@ function libmpvTooOld(error: unknown): LibMpvTooOld | null {
   return { installedVersion, neededVersion }
 }
 
+/** The shared memory the picture needed and found free, in whole megabytes, when the engine had too little. */
+export interface SharedMemoryShort {
+  readonly directory: string
+  readonly neededMb: number
+  readonly freeMb: number
+}
+
+function sharedMemoryShort(error: unknown): SharedMemoryShort | null {
+  const fields = (typeof error === 'object' && error !== null ? error : {}) as Partial<MediaEngineUnavailable>
+  const { sharedMemoryDirectory: directory, neededSharedMemoryMb: neededMb, freeSharedMemoryMb: freeMb } = fields
+  if (fields.kind !== 'engineUnavailable' || typeof directory !== 'string' || typeof neededMb !== 'number' || typeof freeMb !== 'number') return null
+  return { directory, neededMb, freeMb }
+}
+
 /**
  * Drives the engine for one player page: applies the preferences, opens items, mirrors the engine's state into
  * fields the page watches, classifies failures, reconnects, reports progress and runs the sleep timer.
@@ -64,6 +78,7 @@ export class PlayerController {
   #track: MediaTrackSelection | null = null
   #error: PlaybackError = PlaybackError.none
   #libmpvTooOld: LibMpvTooOld | null = null
+  #sharedMemoryShort: SharedMemoryShort | null = null
   #retryCount = 0
   /** A reconnection is scheduled or its reopen has not played yet. */
   #reconnecting = false
@@ -125,6 +140,8 @@ export class PlayerController {
   get error(): PlaybackError { return this.#error }
   /** Set with the error when the engine cannot run because its libmpv is too old. */
   get libmpvTooOld(): LibMpvTooOld | null { return this.#libmpvTooOld }
+  /** Set with the error when the engine had too little shared memory for the picture. */
+  get sharedMemoryShort(): SharedMemoryShort | null { return this.#sharedMemoryShort }
   get retryCount(): number { return this.#retryCount }
   /** True while a reconnection is scheduled or running, until the reopened stream plays. */
   get reconnecting(): boolean { return this.#reconnecting && this.#error === PlaybackError.none }
@@ -155,6 +172,7 @@ export class PlayerController {
     this.#ended = false
     this.#error = PlaybackError.none
     this.#libmpvTooOld = null
+    this.#sharedMemoryShort = null
     this.#isBuffering = true
     this.#position = 0
     this.#duration = 0
@@ -207,6 +225,7 @@ export class PlayerController {
       if (!current()) return
       this.#opening = false
       this.#libmpvTooOld = libmpvTooOld(error)
+      this.#sharedMemoryShort = sharedMemoryShort(error)
       // What played before would go on under the error overlay.
       this.#fail(PlaybackError.unreachable, true)
     }

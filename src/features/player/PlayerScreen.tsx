@@ -224,7 +224,7 @@ function PlayerBody({ session, drawer, services, isTv, onBack, focusPage, openTr
       {controller.reconnecting && <ReconnectingBanner attempt={controller.retryCount} />}
       {session.gestureFlash && <GestureOverlay flash={session.gestureFlash} />}
       {session.channelDigits !== '' && <ChannelDigitsOverlay digits={session.channelDigits} />}
-      {error !== PlaybackError.none && <ErrorOverlay error={error} libmpvTooOld={controller.libmpvTooOld} onBack={onBack} onRetry={() => void controller.retry()} />}
+      {error !== PlaybackError.none && <ErrorOverlay error={error} libmpvTooOld={controller.libmpvTooOld} sharedMemoryShort={controller.sharedMemoryShort} onBack={onBack} onRetry={() => void controller.retry()} />}
       {controller.sleepExpired && (
         <SleepOverlay
           onClose={onBack}

@@ -38,9 +38,9 @@ declare global {
 
 /**
  * The host's engine as the page sees it, answering at once; every call is logged. With `libmpv`, every open fails
- * as the host's does when its libmpv is that old.
+ * as the host's does when its libmpv is that old; with `shmFreeMb`, as it does when /dev/shm has that little room.
  */
-function sceneEngine(libmpv: string | null): MediaEngine {
+function sceneEngine(libmpv: string | null, shmFreeMb: string | null): MediaEngine {
   const listeners = new Set<(event: MediaEngineEvent) => void>()
   let generation = 0
   // A test may emit as soon as the page shows, before the launcher's open has reached the engine: such
@@ -72,6 +72,11 @@ function sceneEngine(libmpv: string | null): MediaEngine {
       if (libmpv !== null) {
         const reason = `libmpv ${libmpv} is not supported: 0.35 or later is needed`
         throw Object.assign(new Error(reason), { kind: 'engineUnavailable', installedVersion: libmpv, neededVersion: '0.35' })
+      }
+      if (shmFreeMb !== null) {
+        const reason = `There is not enough shared memory to show the picture: it needs 51 MB in /dev/shm and ${shmFreeMb} MB are free.`
+        const fields = { sharedMemoryDirectory: '/dev/shm', neededSharedMemoryMb: 51, freeSharedMemoryMb: Number(shmFreeMb) }
+        throw Object.assign(new Error(reason), { kind: 'engineUnavailable', ...fields })
       }
       ++generation
       const held = beforeOpen
@@ -135,7 +140,7 @@ async function scenePlatform(preferences: PreferenceStore, params: URLSearchPara
     sql: loggedSql(sceneSql()),
     directories: { documents: await sceneDocuments(), temporary: '' },
     preferences,
-    mediaEngine: sceneEngine(params.get('libmpv')),
+    mediaEngine: sceneEngine(params.get('libmpv'), params.get('shmFreeMb')),
     artwork: fakeArtworkCache(),
     wakeLock: { enable: async () => log({ wakeLock: 'enable' }), disable: async () => log({ wakeLock: 'disable' }) },
     systemUi: { enterImmersive: async () => {}, leaveImmersive: async () => {}, setPreferredOrientations: async () => {} },

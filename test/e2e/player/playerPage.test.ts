@@ -55,6 +55,14 @@ describe('the player page', () => {
     expect(await alert.textContent()).not.toContain('provider')
   })
 
+  it('an engine short of shared memory for the picture says what it needs and what is free, instead of blaming the provider', async () => {
+    const page = await scenes.open('player', { params: { item: 'live', shmFreeMb: '12' } })
+    await page.getByText('Playback stopped').waitFor()
+    const alert = page.getByRole('alert')
+    expect(await alert.textContent()).toContain('There is not enough shared memory to show the picture: it needs 51 MB in /dev/shm and 12 MB are free.')
+    expect(await alert.textContent()).not.toContain('provider')
+  })
+
   it('the sheets: no tracks, and the offsets step by a quarter second', async () => {
     const page = await scenes.open('player', { params: { item: 'film' } })
     await page.getByRole('button', { name: 'Subtitles and audio' }).click()

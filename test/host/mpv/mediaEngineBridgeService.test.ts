@@ -5,6 +5,7 @@ import { PlayerController } from '../../../src/features/player/PlayerController'
 import { DecoderMode } from '../../../src/core/settings/DecoderMode'
 import { MpvEngineHost } from '../../../host/mpv/MpvEngineHost'
 import { mediaEngineBridgeService } from '../../../host/mpv/mediaEngineBridgeService'
+import { frameDirectory } from '../../../host/mpv/frameFiles'
 import { bridgeMediaEngine } from '../../../src/platform/browser/bridgeMediaEngine'
 import { startBridgeHarness, type BridgeHarness } from '../../support/bridgeHarness'
 import { generateTestMedia, type TestMedia } from '../../support/generateMedia'
@@ -53,10 +54,24 @@ describe('the media engine over the bridge', () => {
     expect(results[0]!.ok && results[2]!.ok).toBe(true)
   })
 
-  it('tells the player which libmpv the engine found too old and which it needs', async () => {
-    const old = new MpvEngineHost({ video: 'none', audio: 'null', libmpvVersion: 'mpv 0.34.1', log: () => {} })
-    const oldHarness = await startBridgeHarness({ media: mediaEngineBridgeService(() => old) })
-    const page = bridgeMediaEngine(await oldHarness.connect(), oldHarness.server.token, oldHarness.server.origin)
+  it.each([
+    {
+      fault: 'which libmpv the engine found too old and which it needs',
+      options: { video: 'none', libmpvVersion: 'mpv 0.34.1' },
+      cause: (controller: PlayerController) => controller.libmpvTooOld,
+      expected: { installedVersion: '0.34.1', neededVersion: '0.35' },
+    },
+    {
+      // Six full-HD slots want 51 MB; a container's /dev/shm may have far less.
+      fault: 'how much shared memory the picture needs and how much is free',
+      options: { video: 'render', sharedMemoryFree: 4_000_000 },
+      cause: (controller: PlayerController) => controller.sharedMemoryShort,
+      expected: { directory: frameDirectory(), neededMb: 51, freeMb: 4 },
+    },
+  ] as const)('tells the player $fault', async ({ options, cause, expected }) => {
+    const failing = new MpvEngineHost({ audio: 'null', log: () => {}, ...options })
+    const failingHarness = await startBridgeHarness({ media: mediaEngineBridgeService(() => failing) })
+    const page = bridgeMediaEngine(await failingHarness.connect(), failingHarness.server.token, failingHarness.server.origin)
     const preferences = {
       decoderMode: DecoderMode.hardware, bufferMs: 3000, subtitleDelayMs: 0, audioDelayMs: 0, subtitleSize: 1, subtitleBackground: false,
       setSubtitleSize: async () => {}, setAudioDelayMs: async () => {}, setSubtitleDelayMs: async () => {},
@@ -64,12 +79,13 @@ describe('the media engine over the bridge', () => {
     const controller = new PlayerController(page, preferences, { enable: async () => {}, disable: async () => {} })
     try {
       await controller.open(PlaybackItem.movie({ playlistId: 1, remoteId: 'f', name: 'Film', posterUrl: '', backdropUrl: '', url: media.clip, year: null, genre: '' }))
-      expect(controller.error).not.toBe(PlaybackError.none)
-      expect(controller.libmpvTooOld).toEqual({ installedVersion: '0.34.1', neededVersion: '0.35' })
+      // The kind stays a failed open; only the sentence shown names the cause.
+      expect(controller.error).toBe(PlaybackError.unreachable)
+      expect(cause(controller)).toEqual(expected)
     } finally {
       await controller.dispose()
-      await oldHarness.close()
-      await old.dispose()
+      await failingHarness.close()
+      await failing.dispose()
     }
   })
 })

@@ -3,7 +3,7 @@ import { FilledButton } from '../../../ui/widgets/FilledButton'
 import { OutlinedButton } from '../../../ui/widgets/OutlinedButton'
 import { Spinner } from '../../../ui/widgets/Spinner'
 import { PlaybackError } from '../PlaybackError'
-import type { LibMpvTooOld } from '../PlayerController'
+import type { LibMpvTooOld, SharedMemoryShort } from '../PlayerController'
 import type { GestureFlash, GestureIcon } from '../PlayerSession'
 import { PlayerIcon } from './PlayerIcon'
 import { PlayerIconButton } from './PlayerIconButton'
@@ -25,6 +25,17 @@ export const errorSentences: Readonly<Record<Exclude<PlaybackError, 'none'>, str
 /** What the error overlay says when the engine cannot run at all: no stream could play, so none is blamed. */
 function libmpvTooOldSentence({ installedVersion, neededVersion }: LibMpvTooOld): string {
   return `The player cannot run on this computer: it needs libmpv ${neededVersion} or later, and libmpv ${installedVersion} is installed.`
+}
+
+/** The host's own sentence: what the picture needs and what is free, so the viewer knows what to make room in. */
+function sharedMemoryShortSentence({ directory, neededMb, freeMb }: SharedMemoryShort): string {
+  return `There is not enough shared memory to show the picture: it needs ${neededMb} MB in ${directory} and ${freeMb} MB are free.`
+}
+
+function errorSentence(error: Exclude<PlaybackError, 'none'>, libmpvTooOld: LibMpvTooOld | null, sharedMemoryShort: SharedMemoryShort | null): string {
+  if (libmpvTooOld) return libmpvTooOldSentence(libmpvTooOld)
+  if (sharedMemoryShort) return sharedMemoryShortSentence(sharedMemoryShort)
+  return errorSentences[error]
 }
 
 export function BufferingIndicator() {
@@ -80,11 +91,13 @@ export function ChannelDigitsOverlay({ digits }: { readonly digits: string }) {
 export function ErrorOverlay({
   error,
   libmpvTooOld,
+  sharedMemoryShort,
   onRetry,
   onBack,
 }: {
   readonly error: Exclude<PlaybackError, 'none'>
   readonly libmpvTooOld: LibMpvTooOld | null
+  readonly sharedMemoryShort: SharedMemoryShort | null
   readonly onRetry: () => void
   readonly onBack: () => void
 }) {
@@ -93,7 +106,7 @@ export function ErrorOverlay({
       <div style={{ maxWidth: 420, padding: 24, display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
         <PlayerIcon name="errorOutline" size={40} color={errorRed} />
         <div className={typography.headlineMedium} style={{ color: '#fff', marginTop: 16 }}>Playback stopped</div>
-        <div className={typography.bodyMedium} style={{ color: 'rgb(255 255 255 / 0.7)', marginTop: 8 }}>{libmpvTooOld ? libmpvTooOldSentence(libmpvTooOld) : errorSentences[error]}</div>
+        <div className={typography.bodyMedium} style={{ color: 'rgb(255 255 255 / 0.7)', marginTop: 8 }}>{errorSentence(error, libmpvTooOld, sharedMemoryShort)}</div>
         <div style={{ display: 'flex', gap: 12, marginTop: 24 }}>
           <OutlinedButton onClick={onBack}>Go back</OutlinedButton>
           <FilledButton onClick={onRetry}>Try again</FilledButton>
