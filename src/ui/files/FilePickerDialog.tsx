@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual'
-import { useEffect, useMemo, useRef, useState, type FormEvent } from 'react'
+import { useCallback, useEffect, useMemo, useRef, useState, type FormEvent } from 'react'
 import type { FolderBrowser, FolderListing } from '../../platform/FolderBrowser'
 import type { LocalFiles } from '../../platform/LocalFiles'
 import { useVerticalListKeys } from '../focus/useVerticalListKeys'
@@ -40,19 +40,25 @@ export function FilePickerDialog({ folders, files, extensions, close }: FilePick
   const [folder, setFolder] = useState<string | null>(null)
   // Only the newest listing asked for may change the dialog.
   const asked = useRef(0)
-  // Counts the viewer's edits of the path field, so a listing never replaces what was typed after it was asked for.
+  // The viewer's edits of the path field, and how many there were when the viewer last chose a folder: a listing
+  // fills the field only when nothing was typed since, so a late answer (or one for the hidden switch) never
+  // replaces a typed path. Counted at the choice, not when the effect asks, which may run after the typing.
   const edits = useRef(0)
+  const editsWhenChosen = useRef(0)
+  const openFolder = useCallback((path: string | null) => {
+    editsWhenChosen.current = edits.current
+    setFolder(path)
+  }, [])
   const list = useRef<HTMLDivElement>(null)
 
   useEffect(() => {
     const request = ++asked.current
-    const editsWhenAsked = edits.current
     setShown({ kind: 'loading' })
     folders.list(folder, { extensions, showHidden }).then(
       (listing) => {
         if (request !== asked.current) return
         setShown({ kind: 'listing', listing })
-        if (edits.current === editsWhenAsked) setTyped(listing.path)
+        if (edits.current === editsWhenChosen.current) setTyped(listing.path)
       },
       (error: unknown) => {
         if (request === asked.current) setShown({ kind: 'failed', message: failureMessage(error) })
@@ -69,7 +75,7 @@ export function FilePickerDialog({ folders, files, extensions, close }: FilePick
   }, [shown])
 
   const listing = shown.kind === 'listing' ? shown.listing : null
-  const rows = useMemo(() => (listing === null ? [] : pickerRows(listing, setFolder, close)), [listing, close])
+  const rows = useMemo(() => (listing === null ? [] : pickerRows(listing, openFolder, close)), [listing, openFolder, close])
   // A folder may hold tens of thousands of entries: only the rows in view are built.
   const virtualizer = useVirtualizer({
     count: rows.length,
@@ -90,7 +96,7 @@ export function FilePickerDialog({ folders, files, extensions, close }: FilePick
       return
     }
     // The host refuses relative paths and says so.
-    setFolder(path)
+    openFolder(path)
   }
 
   const extensionList = extensions.map((extension) => `.${extension}`).join(', ')

@@ -125,18 +125,19 @@ describe.sequential('the add page over the real host (#19)', () => {
     }
   })
 
-  it('a path typed before the first folder listing arrives is kept, and Enter picks the typed file', async () => {
+  it('a folder listing never replaces a path typed since the folder was chosen: one held back while the viewer types, and one for the hidden switch', async () => {
     const folder = await makeTempDir('tevora-picker-')
     try {
       const file = join(folder.path, 'world.m3u')
       await writeFile(file, '#EXTM3U\n')
       await openAddPage()
       const listing = (call: { service: string; method: string }) => call.service === 'files' && call.method === 'listDirectory'
+      const picker = page.getByRole('dialog', { name: 'Choose a file' })
+      const path = picker.getByRole('textbox', { name: 'Folder or file path' })
+
       valve.hold(listing)
       await page.getByRole('button', { name: 'M3U file on this device' }).click()
-      const picker = page.getByRole('dialog', { name: 'Choose a file' })
       await expect.poll(() => valve.held, patient).toBeGreaterThan(0)
-      const path = picker.getByRole('textbox', { name: 'Folder or file path' })
       await path.fill(file)
       // The listing asked for before the typing arrives now; it must leave the typed path alone.
       valve.release()
@@ -145,6 +146,19 @@ describe.sequential('the add page over the real host (#19)', () => {
       await path.press('Enter')
       await picker.waitFor({ state: 'detached', ...patient })
       await page.locator('[data-file-preview]', { hasText: 'world.m3u' }).waitFor(patient)
+
+      // A listing asked for after the typing, but not by it, leaves it alone too.
+      await page.getByRole('button', { name: 'Choose' }).click()
+      await picker.locator('[data-folder]').waitFor(patient)
+      await path.fill(file)
+      valve.hold(listing)
+      await picker.getByRole('checkbox', { name: 'Show hidden folders and files' }).check()
+      await expect.poll(() => valve.held, patient).toBeGreaterThan(0)
+      valve.release()
+      await picker.locator('[data-folder]').waitFor(patient)
+      expect(await path.inputValue()).toBe(file)
+      await path.press('Enter')
+      await picker.waitFor({ state: 'detached', ...patient })
     } finally {
       await folder.remove()
     }
