@@ -22,6 +22,7 @@ export function TelevisionShell({ index, onSelect }: ShellProps) {
       className={styles.tvNav}
       aria-label="Destinations"
       data-focus-group=""
+      data-focus-rest-width={88}
       {...focusHandoff}
       data-expanded={expanded || undefined}
       style={{ width: expanded ? 260 : 88, transition: `width ${ms}ms cubic-bezier(0.4, 0, 0.2, 1), box-shadow ${ms}ms cubic-bezier(0.4, 0, 0.2, 1)` }}

@@ -36,6 +36,19 @@ function boxOf(element: Element): Box {
 }
 
 /**
+ * A target's box as seen from `from`: a group that widens while it holds the focus (`data-focus-rest-width`,
+ * the side navigation) is still narrowing for a moment after the focus leaves it, and a quick next press must
+ * not take it for a neighbour it is about to stop overlapping.
+ */
+function targetBoxOf(element: HTMLElement, from: HTMLElement): Box {
+  const box = boxOf(element)
+  const group = element.closest<HTMLElement>('[data-focus-rest-width]')
+  if (!group || group.contains(from)) return box
+  const edge = group.getBoundingClientRect().left + Number(group.dataset.focusRestWidth)
+  return { ...box, left: Math.min(box.left, edge), right: Math.min(box.right, edge) }
+}
+
+/**
  * Entering a focus group from outside lands on its entry when it marks one (`data-focus-entry`,
  * empty for every direction or a list such as "right"): the side navigation's current destination,
  * the guide row's programme on now.
@@ -67,7 +80,7 @@ export function moveFocus(direction: Direction, doc: Document = document): boole
     const group = from.closest('[data-focus-group]')
     const inGroup = group ? others.filter((t) => group.contains(t)) : []
     for (const pool of [inGroup, others]) {
-      const index = pickFocusTarget(boxOf(from), pool.map(boxOf), direction)
+      const index = pickFocusTarget(boxOf(from), pool.map((target) => targetBoxOf(target, from)), direction)
       if (index >= 0) {
         next = pool[index]
         break

@@ -282,4 +282,26 @@ describe.sequential('television focus with the remote at 1920x1080, on the real 
     expect(edges.left).toBeGreaterThanOrEqual(0)
     expect(edges.right).toBeGreaterThanOrEqual(0)
   })
+
+  it('library: Up right after Right, while the side navigation is still narrowing, goes to the tabs', async () => {
+    const page = await open()
+    await openWithRemote(page, 'Library')
+    const library = shownDestination(page)
+    await library.getByRole('button', { name: 'Film 1', exact: true }).waitFor(patient)
+    const nav = page.getByRole('navigation', { name: 'Destinations' })
+    await expect.poll(() => nav.evaluate((el) => el.getBoundingClientRect().width)).toBe(260)
+    // Hold the navigation's narrowing as it starts, as a quick second press finds it.
+    await nav.evaluate((el) => {
+      el.addEventListener('transitionrun', (event) => {
+        if ((event as TransitionEvent).propertyName === 'width') for (const animation of el.getAnimations()) animation.pause()
+      })
+    })
+    await moveFocus(page, 'ArrowRight', 'Film 1')
+    expect(await nav.evaluate((el) => el.getBoundingClientRect().width)).toBeGreaterThan(200)
+    await page.keyboard.press('ArrowUp')
+    expect(await focusedName(page)).toMatch(/^(Favourites|Playlists|Settings)$/)
+    await nav.evaluate((el) => {
+      for (const animation of el.getAnimations()) animation.play()
+    })
+  })
 })
