@@ -67,15 +67,16 @@ describe('shared components in a browser', () => {
     const card = phone.getByRole('button', { name: 'Plain card' })
     await card.click()
     await expect.poll(() => card.evaluate((el) => getComputedStyle(el).transform)).toBe('matrix(1.03, 0, 0, 1.03, 0, 0)')
-    expect(await card.evaluate((el) => getComputedStyle(el).borderTopWidth)).toBe('2px')
-    expect(await card.evaluate((el) => getComputedStyle(el).boxShadow)).toContain('24px 1px')
+    // Ring and glow have transitions of their own: a transform that reads as done can be a frame ahead of them.
+    await expect.poll(() => card.evaluate((el) => getComputedStyle(el).borderTopWidth)).toBe('2px')
+    await expect.poll(() => card.evaluate((el) => getComputedStyle(el).boxShadow)).toContain('24px 1px')
     expect((await harnessLog(phone)).filter((e) => 'tap' in (e as object))).toEqual([{ tap: 'plain' }])
 
     const tv = await scenes.open('components', { width: 1920, height: 1080, tv: true })
     const tvCard = tv.getByRole('button', { name: 'Plain card' })
     await tvCard.focus()
     await expect.poll(() => tvCard.evaluate((el) => getComputedStyle(el).transform)).toBe('matrix(1.12, 0, 0, 1.12, 0, 0)')
-    expect(await tvCard.evaluate((el) => getComputedStyle(el).borderTopWidth)).toBe('5px')
+    await expect.poll(() => tvCard.evaluate((el) => getComputedStyle(el).borderTopWidth)).toBe('5px')
     if (shots) await tv.screenshot({ path: `${shots}/components-tv.png` })
   })
 
