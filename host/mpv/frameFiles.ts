@@ -43,9 +43,6 @@ export function sweepFrameFiles(directory: string): void {
   }
 }
 
-function megabytes(bytes: number): number {
-  return Math.ceil(bytes / 1_000_000)
-}
 
 /**
  * Refuses a frame file the directory has no room for: on a full tmpfs the file is made all the
@@ -54,7 +51,8 @@ function megabytes(bytes: number): number {
  */
 export function checkFrameRoom(directory: string, bytes: number, free: number = freeBytes(directory)): void {
   if (free >= bytes) return
-  throw new SharedMemoryShortError(directory, megabytes(bytes), megabytes(free))
+  // Needed up and free down, so a shortage never reads as if the room were there.
+  throw new SharedMemoryShortError(directory, Math.ceil(bytes / 1_000_000), Math.floor(free / 1_000_000))
 }
 
 function freeBytes(directory: string): number {

@@ -5,7 +5,7 @@ import { readdir, rm, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { FrameFeed } from '../../../host/mpv/FrameFeed'
-import { frameDirectory, sweepFrameFiles } from '../../../host/mpv/frameFiles'
+import { checkFrameRoom, frameDirectory, sweepFrameFiles } from '../../../host/mpv/frameFiles'
 import { hostServices } from '../../../host/hostServices'
 import type { LibMpv } from '../../../host/mpv/libmpv'
 import { makeTempDir } from '../../support/tempDir'
@@ -42,6 +42,10 @@ describe('frame files', () => {
       /^There is not enough shared memory to show the picture: it needs \d+ MB in .+ and \d+ MB are free\.$/,
     )
     expect(await readdir(dir.path)).toEqual([])
+  })
+
+  it('names a shortage that is under a megabyte as one: the room needed rounds up and the room free rounds down', () => {
+    expect(() => checkFrameRoom('/dev/shm', 50_500_000, 50_400_000)).toThrow('it needs 51 MB in /dev/shm and 50 MB are free.')
   })
 
   it('are swept when the host starts', async () => {
